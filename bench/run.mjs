@@ -1,0 +1,16 @@
+// Runs every benchmark in turn; each prints its own figures.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const benches = [
+  ['node', ['bench/startup.mjs']],
+  ['npx', ['tsx', 'bench/spatial.ts']],
+];
+let status = 0;
+for (const [command, args] of benches) {
+  if (!existsSync(args[args.length - 1])) continue;
+  console.log(`\n== ${args[args.length - 1]}`);
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.status !== 0) status = 1;
+}
+process.exit(status);

@@ -1,0 +1,97 @@
+// Initial bundle size of the production build, and the time from navigation to
+// the first page shown in headless Chromium with 4x CPU throttling (median).
+// Needs a production build in www/ (npm run build).
+import { spawn, execSync } from 'node:child_process';
+import { readFileSync, existsSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const ROOT = 'www/browser';
+const RUNS = Number(process.env.RUNS ?? 7);
+const PORT = Number(process.env.BENCH_PORT ?? 8177);
+
+function initialFiles() {
+  const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
+  const files = new Set();
+  for (const m of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) files.add(m[1]);
+  // Chunks that the entry imports statically are part of the first load too.
+  const queue = [...files].filter((f) => f.endsWith('.js'));
+  while (queue.length) {
+    const file = queue.pop();
+    const text = readFileSync(join(ROOT, file), 'utf8');
+    for (const m of text.matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([\w.-]+\.js)["']/g)) {
+      if (!files.has(m[1])) {
+        files.add(m[1]);
+        queue.push(m[1]);
+      }
+    }
+  }
+  return [...files];
+}
+
+function bundleSize() {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of initialFiles()) {
+    const data = readFileSync(join(ROOT, file));
+    raw += data.length;
+    gzip += gzipSync(data, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+async function waitForServer(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('stand-in did not start');
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function firstPageTimes() {
+  const server = spawn('npx', ['tsx', 'server/src/main.ts'], { env: { ...process.env, PORT: String(PORT) }, stdio: 'ignore' });
+  try {
+    await waitForServer(`http://127.0.0.1:${PORT}/__health`);
+    const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+    const browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const times = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const started = Date.now();
+      await page.goto(`http://127.0.0.1:${PORT}/`);
+      await page.locator('page-login .btn-guest, page-home').first().waitFor({ state: 'visible' });
+      times.push(Date.now() - started);
+      await context.close();
+    }
+    await browser.close();
+    return times;
+  } finally {
+    server.kill();
+  }
+}
+
+if (!existsSync(join(ROOT, 'index.html'))) {
+  console.error('no production build: run npm run build first');
+  process.exit(1);
+}
+const size = bundleSize();
+console.log(`initial bundle: ${(size.raw / 1024).toFixed(1)} kB raw, ${(size.gzip / 1024).toFixed(1)} kB gzip`);
+const times = await firstPageTimes();
+console.log(`navigation to first page (4x CPU throttling, ${times.length} runs): median ${median(times)} ms (min ${Math.min(...times)}, max ${Math.max(...times)})`);

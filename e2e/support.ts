@@ -1,0 +1,68 @@
+import { Page, Request, expect } from '@playwright/test';
+
+export const DS_TRANSIT = '/services/DataService.svc/DS_TRANSIT';
+
+export interface SpCall {
+  SP: string;
+  [key: string]: unknown;
+}
+
+/** Records every stored-procedure request the page sends, in order. */
+export function recordProcedures(page: Page): SpCall[] {
+  const calls: SpCall[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && request.url().includes(DS_TRANSIT)) {
+      try {
+        calls.push(JSON.parse(request.postData() ?? '{}') as SpCall);
+      } catch {
+        /* not JSON: not ours */
+      }
+    }
+  });
+  return calls;
+}
+
+export function callsOf(calls: SpCall[], sp: string): SpCall[] {
+  return calls.filter((c) => c.SP === sp);
+}
+
+/** Sets device-storage keys (as the web build of the storage plugin keeps them) before the app loads. */
+export async function seedDeviceStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, values);
+}
+
+/** Sets web local-storage keys before the app loads (first load only). */
+export async function seedLocalStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seededLocal')) return;
+    sessionStorage.setItem('__seededLocal', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+/** The Base64 text of the URI-encoded JSON of a profile, as the app stores it. */
+export function encodeProfile(profile: object): string {
+  return Buffer.from(encodeURIComponent(JSON.stringify(profile)), 'utf8').toString('base64');
+}
+
+export const MEMBER = {
+  userId: 101,
+  name: 'สมชาย',
+  sureName: 'ใจดี',
+  email: 'somchai@example.com',
+  tel: '0812345678',
+  userName: 'somchai',
+  userType: 'PEOPLE',
+  isGuest: false,
+  historyId: 9001,
+};
+
+export async function waitForIdle(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}

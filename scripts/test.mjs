@@ -1,0 +1,56 @@
+// Runs every test: unit tests (Vitest through Angular's builder), then the
+// production build and the end-to-end tests in headless Chromium, and ends
+// with one line "N passed, N failed" over both suites.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' };
+mkdirSync('reports', { recursive: true });
+for (const file of ['reports/unit.json', 'reports/e2e.json']) rmSync(file, { force: true });
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  return result.status ?? 1;
+}
+
+function readJson(file) {
+  if (!existsSync(file)) return null;
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+const steps = [];
+steps.push(['lint', run('npx', ['eslint', '.'])]);
+steps.push(['translations', run('node', ['scripts/check-i18n.mjs'])]);
+steps.push(['unit', run('npx', ['ng', 'test', '--watch=false', '--progress=false'])]);
+const buildStatus = run('npx', ['ng', 'build', '--configuration=production']);
+steps.push(['build', buildStatus]);
+if (buildStatus === 0) steps.push(['e2e', run('npx', ['playwright', 'test'])]);
+
+let passed = 0;
+let failed = 0;
+const unit = readJson('reports/unit.json');
+if (unit) {
+  passed += unit.numPassedTests ?? 0;
+  failed += unit.numFailedTests ?? 0;
+}
+const e2e = readJson('reports/e2e.json');
+if (e2e?.stats) {
+  passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+  failed += e2e.stats.unexpected ?? 0;
+}
+// A step that failed without reporting tests (lint, build, a crash) still counts as a failure.
+for (const [name, status] of steps) {
+  if (status !== 0) {
+    const reported = (name === 'unit' && unit && unit.numFailedTests > 0) || (name === 'e2e' && e2e?.stats?.unexpected > 0);
+    if (!reported) {
+      console.error(`step "${name}" failed (exit ${status})`);
+      failed += 1;
+    }
+  }
+}
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || steps.some(([, status]) => status !== 0) ? 1 : 0);

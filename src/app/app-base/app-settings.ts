@@ -1,0 +1,81 @@
+import { DEPLOYMENT } from './deployment';
+import type { AppConfig, ProfileUser } from './models';
+
+function origin(value: string): string {
+  if (value) return value.replace(/\/+$/, '');
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost:8100';
+}
+
+const productServer = origin(DEPLOYMENT.productServer);
+const gisServer = origin(DEPLOYMENT.gisServer);
+const thaidOrigin = origin(DEPLOYMENT.thaidOrigin);
+const kitPath = `${productServer}/arcgis_js_api/library/3.27/3.27/`;
+const analyticsPath = `${productServer}/analytics/`;
+
+/** Loader of the web-analytics tracker, run once at start as a page script. */
+const piwikScript = `var _paq = window._paq = window._paq || [];
+_paq.push(['enableLinkTracking']);
+(function() {
+  var u = ${JSON.stringify(analyticsPath)};
+  _paq.push(['setTrackerUrl', u + 'piwik.php']);
+  _paq.push(['setSiteId', '3']);
+  var d = document, g = d.createElement('script'), s = d.getElementsByTagName('script')[0];
+  g.async = true; g.src = u + 'piwik.js';
+  if (s && s.parentNode) { s.parentNode.insertBefore(g, s); } else { d.head.appendChild(g); }
+})();`;
+
+export const ENVIRONMENT = {
+  urlServerLocal: productServer,
+  urlHost: productServer,
+  urlDataService: `${productServer}/services/DataService.svc/DS_TRANSIT`,
+  urlSentEmail: `${productServer}/services/DataService.svc/SEND_MAIL`,
+  urlRoutePrint: `${productServer}/reports/ReportRoute.aspx`,
+  urlReport: `${productServer}/reports/Report.aspx`,
+  urlDetailPrint: `${productServer}/reports/ExportPDF.aspx?`,
+  urlProxyPage: `${productServer}/ashx/Proxy.ashx`,
+  urlPDF: `${productServer}/ashx/download.ashx?p=NewsPDFPreview&ATTACH_FILE=`,
+  detailPage: `${productServer}/detail.aspx`,
+  arcgisapijsUrl: `${kitPath}init.js`,
+  arcgisapijsStyleUrl: `${kitPath}esri/css/esri.css`,
+  zerkapiUrl: `${productServer}/zerk/new/framework/production/library/releases/latest/library/ulmava/zerk`,
+  urlProd: gisServer,
+  urlAdminPoly: `${gisServer}/arcgis/rest/services/QM_ASSET/QM_Basemaps/MapServer/10`,
+  THAID_ENABLE: true,
+  THAID_ORIGIN: thaidOrigin,
+  THAID_CALLBACK_URL: `${DEPLOYMENT.urlScheme}://thaid/callback`,
+  piwikScript,
+  proceduredUseProxy: false,
+  guestUserId: 2,
+  keyRouteServiceUrl: 'ROUTING',
+  keyPrintServiceUrl: 'PRINT',
+};
+
+export type Environment = typeof ENVIRONMENT;
+
+/** Address of the IP-echo service; not one of the settings the screens read. */
+export const IP_ECHO_URL = DEPLOYMENT.ipEcho.startsWith('/') ? `${productServer}${DEPLOYMENT.ipEcho}` : DEPLOYMENT.ipEcho;
+
+export const GUEST_USER: Readonly<ProfileUser> = {
+  userId: ENVIRONMENT.guestUserId,
+  name: 'guest',
+  sureName: 'user',
+  email: '',
+  tel: '',
+  userName: 'guest',
+  userType: null,
+  isGuest: true,
+  historyId: '',
+};
+
+/** `CONFIG_VALUE` of the last global setting named exactly `key`, else `fallback`. */
+export function getConfigValue(config: AppConfig, key: string, fallback = ''): string {
+  let value: string | undefined;
+  let found = false;
+  for (const row of config?.globalConfig ?? []) {
+    if (row.CONFIG_NAME === key) {
+      value = row.CONFIG_VALUE as string;
+      found = true;
+    }
+  }
+  return found ? (value as string) : fallback;
+}

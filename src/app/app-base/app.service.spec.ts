@@ -1,0 +1,217 @@
+import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { AppService, EMPTY_RESPONSE_ERROR, NO_SUCCESS_ERROR, REQUEST_TIMEOUT_MS } from './app.service';
+import { ENVIRONMENT } from './app-settings';
+import { ResponseType } from './models';
+
+class FakeLoading {
+  presented = 0;
+  dismissed = 0;
+  create = vi.fn(async () => ({
+    present: async () => void this.presented++,
+    dismiss: async () => {
+      this.dismissed++;
+      return true;
+    },
+  }));
+}
+
+class FakeAlerts {
+  last?: { buttons: { text: string; handler?: () => void; role?: string }[]; message: string };
+  create = vi.fn(async (options: FakeAlerts['last']) => {
+    this.last = options;
+    return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
+  });
+}
+
+describe('AppService', () => {
+  let service: AppService;
+  let http: HttpTestingController;
+  let loading: FakeLoading;
+  let alerts: FakeAlerts;
+
+  beforeEach(() => {
+    loading = new FakeLoading();
+    alerts = new FakeAlerts();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService(),
+        { provide: LoadingController, useValue: loading },
+        { provide: AlertController, useValue: alerts },
+      ],
+    });
+    service = TestBed.inject(AppService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  describe('reqSP body and headers', () => {
+    it('sends SP alone without parameters, with the default headers', () => {
+      service.reqSP('KARO_Q_CONFIG').subscribe();
+      const req = http.expectOne(ENVIRONMENT.urlDataService);
+      expect(req.request.method).toBe('POST');
+      expect(JSON.parse(req.request.body as string)).toEqual({ SP: 'KARO_Q_CONFIG' });
+      expect(req.request.headers.get('Content-Type')).toBe('application/octet-stream');
+      expect(req.request.headers.get('Accept')).toBe('application/octet-stream');
+      expect(req.request.headers.get('Access-Control-Allow-Methods')).toBe('POST');
+    });
+
+    it('overwrites a caller SP in the copy only, keeps nulls and drops unset members', () => {
+      const params = { SP: 'mine', USER_TYPE: null, OS: undefined, NESTED: { a: 1 } };
+      service.reqSP('UM_I_LOGIN_HISTORY', params).subscribe();
+      const body = JSON.parse(http.expectOne(ENVIRONMENT.urlDataService).request.body as string);
+      expect(body).toEqual({ SP: 'UM_I_LOGIN_HISTORY', USER_TYPE: null, NESTED: { a: 1 } });
+      expect(params.SP).toBe('mine');
+    });
+  });
+
+  describe('reqSP reply checks', () => {
+    it.each([
+      ['success false reaches the caller', '{"success":false}', { success: false }, null],
+      ['a refusal reaches the caller unchanged', '{"success":true,"message":"DUP_USER"}', { success: true, message: 'DUP_USER' }, null],
+      ['JSON null is an empty response', 'null', null, EMPTY_RESPONSE_ERROR],
+      ['an empty object has no success', '{}', null, NO_SUCCESS_ERROR],
+      ['success null counts as missing', '{"success":null}', null, NO_SUCCESS_ERROR],
+      ['a body that is not JSON fails', '<html>', null, 'SyntaxError'],
+    ])('%s', (_name, body, value, error) => {
+      let got: unknown;
+      let failure: unknown;
+      service.showLoading();
+      service.reqSP('KARO_Q_CONFIG').subscribe({ next: (v) => (got = v), error: (e) => (failure = e) });
+      http.expectOne(ENVIRONMENT.urlDataService).flush(body);
+      if (error) {
+        expect(String(failure)).toContain(error);
+        expect(service.loading).toBeNull();
+      } else {
+        expect(got).toEqual(value);
+        expect(service.loading).not.toBeNull();
+      }
+    });
+
+    it('a transport failure takes the overlay down and raises the error', () => {
+      let failure: unknown;
+      service.showLoading();
+      service.reqSP('KARO_Q_CONFIG').subscribe({ error: (e) => (failure = e) });
+      http.expectOne(ENVIRONMENT.urlDataService).flush('down', { status: 503, statusText: 'Unavailable' });
+      expect(failure).toBeTruthy();
+      expect(service.loading).toBeNull();
+    });
+
+    it('a request without a reply fails after the time-out, taking the overlay down', () => {
+      vi.useFakeTimers();
+      let failure: unknown;
+      service.showLoading();
+      service.reqSP('KARO_Q_CONFIG').subscribe({ error: (e) => (failure = e) });
+      http.expectOne(ENVIRONMENT.urlDataService);
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS + 1);
+      expect((failure as Error).name).toBe('TimeoutError');
+      expect(service.loading).toBeNull();
+    });
+
+    it('goes through the proxy page, unencoded, while the switch is on', () => {
+      ENVIRONMENT.proceduredUseProxy = true;
+      try {
+        service.reqSP('LUT_Q_PERIODS').subscribe();
+        http.expectOne(`${ENVIRONMENT.urlProxyPage}?${ENVIRONMENT.urlDataService}`);
+      } finally {
+        ENVIRONMENT.proceduredUseProxy = false;
+      }
+    });
+  });
+
+  describe('reqUrl', () => {
+    it('delivers text unparsed and unchecked, with the given content type', () => {
+      let got: unknown;
+      service.reqUrl('/x', { a: 1 }, ResponseType.text, 'application/json').subscribe((v) => (got = v));
+      const req = http.expectOne('/x');
+      expect(req.request.headers.get('Content-Type')).toBe('application/json');
+      req.flush('{"no":"success"}');
+      expect(got).toBe('{"no":"success"}');
+    });
+
+    it('does not touch the overlay on failure', () => {
+      service.showLoading();
+      service.reqUrl('/x').subscribe({ error: () => undefined });
+      http.expectOne('/x').flush('x', { status: 500, statusText: 'err' });
+      expect(service.loading).not.toBeNull();
+    });
+  });
+
+  it('keeps one overlay: two shows and one hide leave none', async () => {
+    service.showLoading();
+    service.showLoading();
+    service.hideLoading();
+    service.hideLoading();
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r));
+    expect(loading.create).toHaveBeenCalledTimes(1);
+    expect(service.loading).toBeNull();
+    expect(loading.presented).toBe(loading.dismissed);
+  });
+
+  it('sanitizes markup in alerts but keeps line breaks', async () => {
+    service.alert('a<br>b<img src=x onerror="alert(1)"><script>x()</script>');
+    await new Promise((r) => setTimeout(r));
+    const message = alerts.last?.message ?? '';
+    expect(message).toContain('a<br>b');
+    expect(message).not.toContain('onerror');
+    expect(message).not.toContain('<script');
+  });
+
+  it('confirm delivers false for CANCEL and true for OK', async () => {
+    const answers: boolean[] = [];
+    service.confirm('sure?').subscribe((v) => answers.push(v));
+    await new Promise((r) => setTimeout(r));
+    alerts.last?.buttons[0].handler?.();
+    service.confirm('again?').subscribe((v) => answers.push(v));
+    await new Promise((r) => setTimeout(r));
+    alerts.last?.buttons[1].handler?.();
+    expect(answers).toEqual([false, true]);
+  });
+
+  it.each([
+    ['', null],
+    ['KARO-WF99', null],
+    ['KARO-WF02', 'KARO-WF02'],
+  ])('getConfigFromFunctionName(%j)', (id, expected) => {
+    service.appConfig.functionConfig = [
+      { FN_ID: 'KARO-WF01', FN_NAMET: 'a', FN_NAMEE: 'a', MOBILE_FLAG: 1, ORDER_NO: 1 },
+      { FN_ID: 'KARO-WF02', FN_NAMET: 'b', FN_NAMEE: 'b', MOBILE_FLAG: 1, ORDER_NO: 2 },
+    ];
+    expect(service.getConfigFromFunctionName(id)?.FN_ID ?? null).toBe(expected);
+  });
+
+  it('records page views except the result list and detail', () => {
+    window._paq = [];
+    service.logingPagePiwik('/main/RESULT-LIST', 'x');
+    service.logingPagePiwik('/main/DETAIL', 'x');
+    service.logingPagePiwik('/main/KARO-WF01', 'Deed');
+    expect(window._paq).toEqual([
+      ['setCustomUrl', '/main/KARO-WF01'],
+      ['setDocumentTitle', 'Deed'],
+      ['deleteCustomVariables', 'page'],
+      ['setGenerationTimeMs', 0],
+      ['trackPageView'],
+    ]);
+  });
+
+  it('raises events synchronously, in listening order, without replay', () => {
+    const heard: string[] = [];
+    service.systemReady.subscribe(() => heard.push('first'));
+    service.systemReady.subscribe(() => heard.push('second'));
+    service.systemReady.next();
+    service.systemReady.subscribe(() => heard.push('late'));
+    expect(heard).toEqual(['first', 'second']);
+  });
+});

@@ -1,0 +1,262 @@
+import { Injectable, SecurityContext, Type, inject } from '@angular/core';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { DomSanitizer } from '@angular/platform-browser';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, ReplaySubject, Subject, catchError, map, throwError, timeout } from 'rxjs';
+import { ENVIRONMENT, GUEST_USER } from './app-settings';
+import {
+  AppConfig,
+  DataServiceResponse,
+  FunctionConfigRow,
+  PeriodRow,
+  ProfileUser,
+  ResponseType,
+  emptyAppConfig,
+} from './models';
+
+/** Every request fails after this long without a reply, as a transport failure does. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+
+export const EMPTY_RESPONSE_ERROR = 'request return empty response';
+export const NO_SUCCESS_ERROR = "json response does not contain 'success' parameter";
+
+/** The root navigation stack, as far as the app uses it. */
+export interface RootNav {
+  push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
+  pop(): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+  setRoot(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
+}
+
+type Params = Record<string, unknown>;
+
+interface LoadingHandle {
+  element?: HTMLIonLoadingElement;
+}
+
+declare global {
+  interface Window {
+    _paq?: unknown[][];
+    myIP?: string;
+  }
+}
+
+/**
+ * The app-wide meeting point: requests to the data endpoint, dialogs, the one
+ * loading overlay, page push, the state screens share and the app's events.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppService {
+  private readonly http = inject(HttpClient);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  appConfig: AppConfig = emptyAppConfig();
+  guestUser: ProfileUser = GUEST_USER as ProfileUser;
+  profileUser: ProfileUser = this.guestUser;
+  periodsList: PeriodRow[] | null = null;
+  langTh = true;
+  system: Record<string, unknown> | null = null;
+  mainNav: RootNav | null = null;
+  loading: LoadingHandle | null = null;
+  esriModule: Record<string, unknown> = {};
+  urlEnvironment = ENVIRONMENT;
+  messageErrorCode: Record<string, unknown> = {};
+  identifyLayer = 'PARCEL';
+  CHANGWAT_CODE: string | null = null;
+  Back_Route: string | null = null;
+  currentModal?: { dismiss: (data?: unknown) => Promise<boolean> } | null;
+  getLayer?: string;
+  S_Key?: string;
+  getDirectionComplete?: unknown;
+  identifyTool?: unknown;
+  identifyPopover?: unknown;
+  getUrl?: string;
+  ipWifiAddress?: string;
+  ipCarrieAddress?: string;
+
+  /** Configuration applied. */
+  readonly systemReady = new Subject<void>();
+  /** Language changed. */
+  readonly languageReady = new Subject<void>();
+  /** A sign-in finished, with the new profile. */
+  readonly afterLogin = new Subject<ProfileUser>();
+  /** Home cards ready. */
+  readonly dataHome = new Subject<FunctionConfigRow[]>();
+  /** Listened to; nothing raises it. */
+  readonly globalConfigEvent = new Subject<unknown>();
+
+  // ---- requests -------------------------------------------------------
+
+  /** Runs a stored procedure; replies without `success` fail here and take the overlay down. */
+  reqSP<T = DataServiceResponse>(storeName: string, params: Params = {}): Observable<T> {
+    const body = this.softCopyJSON(params);
+    body['SP'] = storeName;
+    let url = ENVIRONMENT.urlDataService;
+    if (ENVIRONMENT.proceduredUseProxy) url = `${ENVIRONMENT.urlProxyPage}?${url}`;
+    return this._reqUrl(url, body, ResponseType.json).pipe(
+      map((reply) => {
+        if (reply === null || reply === undefined) throw new Error(EMPTY_RESPONSE_ERROR);
+        const response = reply as DataServiceResponse;
+        if (typeof response !== 'object' || response.success === undefined || response.success === null) {
+          throw new Error(NO_SUCCESS_ERROR);
+        }
+        return reply as T;
+      }),
+      catchError((error: unknown) => {
+        this.hideLoading();
+        return throwError(() => error);
+      }),
+    );
+  }
+
+  /** Posts to any address and delivers the decoded reply unchecked. */
+  reqUrl<T = unknown>(
+    url: string,
+    params: Params = {},
+    responseType: ResponseType = ResponseType.json,
+    contentType?: string,
+  ): Observable<T> {
+    return this._reqUrl(url, this.softCopyJSON(params), responseType, contentType) as Observable<T>;
+  }
+
+  _reqUrl(url: string, params: Params, responseType: ResponseType, contentType?: string): Observable<unknown> {
+    const headers = new HttpHeaders({
+      'Content-Type': contentType ?? 'application/octet-stream',
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Methods': 'POST',
+      Accept: 'application/octet-stream',
+    });
+    const body = JSON.stringify(this.softCopyJSON(params));
+    const post: Observable<string | ArrayBuffer> =
+      responseType === ResponseType.arrayBuffer
+        ? this.http.post(url, body, { headers, responseType: 'arraybuffer' })
+        : this.http.post(url, body, { headers, responseType: 'text' });
+    return post.pipe(
+      timeout({ first: REQUEST_TIMEOUT_MS }),
+      map((reply) => (responseType === ResponseType.json ? JSON.parse(reply as string) : reply)),
+    );
+  }
+
+  softCopyJSON<T extends object>(data: T | null | undefined): Params {
+    return { ...(data ?? {}) } as Params;
+  }
+
+  convertStringToJson<T = unknown>(jsonStr: string): T {
+    return JSON.parse(jsonStr) as T;
+  }
+
+  // ---- dialogs ----------------------------------------------------------
+
+  /** One-button dialog; the stream delivers once on OK and never ends. */
+  alert(message: string): Observable<void> {
+    const answered = new ReplaySubject<void>(1);
+    void this.present({
+      header: this.t('SYS_MSG'),
+      message: this.markup(message),
+      buttons: [{ text: this.t('OK'), handler: () => answered.next() }],
+    });
+    return answered.asObservable();
+  }
+
+  /** The same dialog without a button: it never answers. */
+  alertOnly(message: string): Observable<void> {
+    void this.present({ header: this.t('SYS_MSG'), message: this.markup(message), buttons: [], backdropDismiss: false });
+    return new Subject<void>().asObservable();
+  }
+
+  /** Delivers true for OK, false for CANCEL (or a dialog closed otherwise). */
+  confirm(message: string): Observable<boolean> {
+    const answer = new ReplaySubject<boolean>(1);
+    void this.present({
+      header: this.t('SYS_MSG'),
+      message: this.markup(message),
+      buttons: [
+        { text: this.t('CANCEL'), role: 'cancel', handler: () => answer.next(false) },
+        { text: this.t('OK'), handler: () => answer.next(true) },
+      ],
+    }).then((alert) =>
+      alert?.onDidDismiss().then(({ role }) => {
+        if (role === 'backdrop') answer.next(false);
+      }),
+    );
+    return answer.asObservable();
+  }
+
+  /** Server and translated texts may carry markup: only what the sanitizer keeps is shown. */
+  markup(message: string | null | undefined): string {
+    return this.sanitizer.sanitize(SecurityContext.HTML, message ?? '') ?? '';
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+
+  private async present(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement | undefined> {
+    try {
+      const alert = await this.alertCtrl.create(options);
+      await alert.present();
+      return alert;
+    } catch (error) {
+      console.error(error);
+      return undefined;
+    }
+  }
+
+  // ---- loading overlay ----------------------------------------------------
+
+  /** One overlay, not a count: a second show does nothing, the first hide removes it. */
+  showLoading(): void {
+    if (this.loading) return;
+    const handle: LoadingHandle = {};
+    this.loading = handle;
+    void this.loadingCtrl
+      .create({ message: 'Loading...', spinner: 'circles' })
+      .then(async (element) => {
+        handle.element = element;
+        if (this.loading !== handle) return;
+        await element.present();
+        // Hidden while it was being presented.
+        if (this.loading !== handle) await element.dismiss();
+      })
+      .catch((error: unknown) => console.error(error));
+  }
+
+  hideLoading(): void {
+    const handle = this.loading;
+    if (!handle) return;
+    this.loading = null;
+    void handle.element?.dismiss().catch(() => undefined);
+  }
+
+  // ---- navigation, configuration lookup, analytics ------------------------
+
+  openPage(component: Type<unknown> | null | undefined, options?: unknown): void {
+    if (!this.mainNav || !component) return;
+    void this.mainNav.push(component, options === undefined ? undefined : { params: options });
+  }
+
+  closePage(): void {
+    void this.mainNav?.pop();
+  }
+
+  getConfigFromFunctionName(functionID: string | null | undefined): FunctionConfigRow | null {
+    if (!functionID) return null;
+    const rows = this.appConfig?.functionConfig;
+    if (!rows) return null;
+    return rows.find((row) => row.FN_ID === functionID) ?? null;
+  }
+
+  logingPagePiwik(setCustomUrl: string, setDocumentTitle: string): void {
+    if (setCustomUrl === '/main/RESULT-LIST' || setCustomUrl === '/main/DETAIL') return;
+    const paq = (window._paq = window._paq || []);
+    paq.push(['setCustomUrl', setCustomUrl]);
+    paq.push(['setDocumentTitle', setDocumentTitle]);
+    paq.push(['deleteCustomVariables', 'page']);
+    paq.push(['setGenerationTimeMs', 0]);
+    paq.push(['trackPageView']);
+  }
+}

@@ -1,0 +1,17 @@
+/**
+ * Deployment values, fixed when the app is built for one site.
+ * An empty base address means "the origin that served the app", which is
+ * how the default build reaches the local stand-in of the servers.
+ */
+export const DEPLOYMENT = {
+  /** Scheme and host of the department's application server. */
+  productServer: '',
+  /** Scheme and host of the department's ArcGIS Server. */
+  gisServer: '',
+  /** Origin of the national digital-ID authorisation server. */
+  thaidOrigin: '',
+  /** Address of the public IP-echo service (JSON form, `{"ip": "…"}`). */
+  ipEcho: '/ip-echo',
+  /** The app's own URL scheme. */
+  urlScheme: 'th.go.quenmark.pricora',
+};

@@ -1,0 +1,55 @@
+import { InjectionToken } from '@angular/core';
+import UAParser from 'ua-parser-js';
+import { getCountry } from '../../assets/scripts/get-country';
+import type { UsageLog } from './models';
+
+/** The one usage record of the run, shared by reference. */
+export const LOG = new InjectionToken<UsageLog>('LOG');
+
+/** How long the start waits for the visitor id before going on without it. */
+export const FINGERPRINT_WAIT_MS = 3000;
+
+export function buildUsageLog(userAgent: string = navigator.userAgent): UsageLog {
+  const parsed = new UAParser(userAgent).getResult();
+  const log: UsageLog = {
+    DEVICE_TYPE: parsed.device.type || 'desktop',
+    COUNTRY: getCountry(),
+  };
+  if (parsed.os.name) log.OS = parsed.os.name;
+  return log;
+}
+
+/** Resolves with `value`, or with `undefined` once `ms` have passed. */
+export function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(undefined);
+      },
+    );
+  });
+}
+
+/** Start-up task: adds the browser-fingerprint visitor id, waiting a few seconds at most. */
+export function logFactory(
+  log: UsageLog,
+  waitMs = FINGERPRINT_WAIT_MS,
+  computeVisitorId: () => Promise<string> = fingerprintVisitorId,
+): () => Promise<void> {
+  return async () => {
+    const visitorId = await within(computeVisitorId(), waitMs);
+    if (visitorId) log.VISITOR_UUID = visitorId;
+  };
+}
+
+async function fingerprintVisitorId(): Promise<string> {
+  const lib = await import('@fingerprintjs/fingerprintjs');
+  const agent = await lib.load();
+  return (await agent.get()).visitorId;
+}

@@ -1,0 +1,390 @@
+import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, Type, ViewChild, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  Platform,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { AppService } from './app-base/app.service';
+import { ENVIRONMENT, GUEST_USER } from './app-base/app-settings';
+import { DataServiceResponse, FunctionConfigRow, PeriodRow, ProfileUser } from './app-base/models';
+import { applyConfig, proxyRulePrefixes } from './app-base/config-apply';
+import { decodeStoredProfile } from './app-base/stored-profile';
+import { BridgeService } from '../platform/bridge/bridge.service';
+import { HomeComponent } from '../pages/home/home.component';
+import { LoginPage } from '../pages/login/login.page';
+
+/** Delay between creation and start-up, as the tracker loader wants. */
+const START_DELAY_MS = 100;
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.html',
+  styleUrl: 'app.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNav],
+})
+export class MyApp implements AfterViewInit, OnDestroy {
+  private readonly appService = inject(AppService);
+  private readonly bridge = inject(BridgeService);
+  private readonly platform = inject(Platform);
+  private readonly translate = inject(TranslateService);
+  private readonly menu = inject(MenuController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  @ViewChild(IonNav, { static: true }) nav!: IonNav;
+
+  rootPage: Type<unknown>;
+  rootPageParams: Record<string, unknown> | null = null;
+  isLoginPage = true;
+  /** True while English is chosen. */
+  languages = false;
+  langLabel = 'ไทย';
+
+  readonly menuPages = signal<FunctionConfigRow[]>([]);
+  readonly userLabel = signal('');
+  readonly guest = signal(true);
+
+  private readonly subscriptions = new Subscription();
+  private startTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    const stored = decodeStoredProfile(localStorage.getItem('USER_PROFILE'));
+    if (stored === undefined) localStorage.removeItem('USER_PROFILE');
+    this.rootPage = stored && stored.isGuest !== true ? HomeComponent : LoginPage;
+
+    this.translate.addLangs(['th', 'en']);
+    this.translate.setFallbackLang('th');
+    this.translate.use('th');
+    void this.bridge.setItem('lang', 'th');
+    localStorage.setItem('lang', 'th');
+
+    this.subscriptions.add(
+      this.platform.backButton.subscribeWithPriority(10, () => void this.customHandleBackButton()),
+    );
+    this.initPiwikScript();
+    void this.startNetworkWatch();
+  }
+
+  ngAfterViewInit(): void {
+    this.subscriptions.add(
+      this.appService.afterLogin.subscribe((profile) => {
+        if (!profile.isGuest) this.queryReorder(true);
+        this.startNewPageHome();
+      }),
+    );
+    const navEl = (this.nav as unknown as { el: HTMLElement }).el;
+    const onChange = () => void this.onPageShown();
+    navEl.addEventListener('ionNavDidChange', onChange);
+    this.subscriptions.add(() => navEl.removeEventListener('ionNavDidChange', onChange));
+    void this.onPageShown();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    if (this.startTimer) clearTimeout(this.startTimer);
+  }
+
+  /** Runs the analytics loader once, then starts the app shortly after. */
+  initPiwikScript(): void {
+    const script = document.createElement('script');
+    script.text = ENVIRONMENT.piwikScript;
+    document.head.appendChild(script);
+    this.startTimer = setTimeout(() => void this.initializeApp(), START_DELAY_MS);
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    await this.bridge.hideSplash();
+    await this.bridge.ignoreSystemTextZoom();
+    this.appService.mainNav = this.nav;
+
+    const user = await this.bridge.getItem<ProfileUser>('user');
+    if (user && typeof user === 'object') {
+      this.appService.profileUser = user;
+      this.showProfile();
+      void this.recordLogin(user);
+    }
+    const langEN = await this.bridge.getItem<boolean>('langEN');
+    if (langEN === true) {
+      this.languages = true;
+      this.languagesChange(true, false);
+    }
+    this.loadConfig();
+  }
+
+  /** Login record of a member whose profile is stored on the device. */
+  private async recordLogin(user: ProfileUser): Promise<void> {
+    const params = {
+      IPADDRESS: this.ipAddress(),
+      DVS_USER_ID: user.userId,
+      USER_TYPE: user.userType,
+      LOGIN_TYPE: 'MOBILE',
+      PLATFORM: this.bridge.platform === 'ios' ? 'iOS' : 'Android',
+      PLATFORM_VERSION: await this.bridge.osVersion(),
+      SYS_ID: 'KARO',
+    };
+    this.appService.reqSP<DataServiceResponse>('UM_I_LOGIN_HISTORY', params).subscribe({
+      next: (res) => {
+        if (res.success !== true || res.message) this.appService.alert(this.translate.instant('ERROR_MASSAGE_UNABLE_TO_LOG_LOGIN'));
+      },
+      error: () => this.appService.alert(this.translate.instant('ERROR_MASSAGE_UNABLE_TO_LOG_LOGIN')),
+    });
+  }
+
+  /** Carrier address, else Wi-Fi address, else the public address, else empty text. */
+  ipAddress(): string {
+    return this.appService.ipCarrieAddress || this.appService.ipWifiAddress || window.myIP || '';
+  }
+
+  loadConfig(): void {
+    this.appService.showLoading();
+    const params = { USER_ID: this.appService.profileUser.userId, MB_FLAG: 1, WEB_FLAG: 0, USER_TYPE: null };
+    this.appService.reqSP<DataServiceResponse>('KARO_Q_CONFIG', params).subscribe({
+      next: (res) => {
+        if (res.success !== true) {
+          this.appService.hideLoading();
+          this.showAlertErrorReloadConfig();
+          return;
+        }
+        this.appService.hideLoading();
+        void this.bridge.getItem<boolean>('firstTimeApp').then((firstTimeApp) => {
+          this.initConfig(res);
+          this.initCheckVersion();
+          if (firstTimeApp !== true) this.openAppGuidePage();
+          this.showNoticeIfNeeded(res);
+        });
+      },
+      error: (error: unknown) => {
+        console.error(error);
+        this.appService.hideLoading();
+        this.showAlertErrorReloadConfig();
+      },
+    });
+    this.loadPeriods();
+  }
+
+  loadPeriods(): void {
+    this.appService.reqSP<DataServiceResponse<PeriodRow>>('LUT_Q_PERIODS').subscribe({
+      next: (res) => {
+        if (res.success === true) this.appService.periodsList = res.data ?? [];
+        else this.appService.alert(this.translate.instant('ERROR_MASSAGE_SERVICE'));
+      },
+      error: (error: unknown) => console.error(error),
+    });
+  }
+
+  async showAlertErrorReloadConfig(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('MESSAGE_TITLE_ALERT'),
+      message: this.appService.markup(this.translate.instant('ERROR_MASSAGE_CONFIG')),
+      backdropDismiss: false,
+      cssClass: 'reload-config-alert',
+      buttons: [{ text: this.translate.instant('RELOAD'), handler: () => this.loadConfig() }],
+    });
+    await alert.present();
+  }
+
+  initConfig(response: DataServiceResponse): void {
+    const admText = this.translate.instant('ADM') as string;
+    this.appService.appConfig = applyConfig(response, admText);
+    this.appService.dataHome.next(this.appService.appConfig.menuHomeConfig);
+
+    const sorted = this.appService.appConfig.functionConfig;
+    if (this.appService.profileUser.isGuest) this.menuPages.set(sorted.slice(7));
+    else this.queryReorder(false);
+
+    this.appService.systemReady.next();
+    this.appService.system = this.appService.appConfig.systemConfig[0] ?? null;
+    void this.registerProxyRules();
+  }
+
+  /** The map kit relays the configured services through the proxy page. */
+  private async registerProxyRules(): Promise<void> {
+    const kit = await import('../platform/map-kit/kit-core');
+    this.appService.esriModule['jsonUtils'] = kit.jsonUtils;
+    for (const urlPrefix of proxyRulePrefixes(this.appService.appConfig)) {
+      kit.urlUtils.addProxyRule({ urlPrefix, proxyUrl: ENVIRONMENT.urlProxyPage });
+    }
+  }
+
+  /** A member's menu order; its stored language is applied. */
+  queryReorder(reload: boolean): void {
+    const profile = this.appService.profileUser;
+    const params = { USER_ID: profile.userId, USER_TYPE: profile.userType };
+    this.appService.reqSP<DataServiceResponse<FunctionConfigRow>>('KARO_Q_MENU_ORDER', params).subscribe({
+      next: (res) => {
+        if (res.success !== true) {
+          this.appService.alert(this.translate.instant('ERROR_MASSAGE_CONFIG'));
+          return;
+        }
+        this.menuPages.set((res.data ?? []).slice(0, 6));
+        if (res.LANGUAGE_MENU === 'EN') {
+          this.languagesChange(true, reload);
+          if (this.translate.getCurrentLang() !== 'en') this.translate.use('en');
+          void this.bridge.setItem('lang', 'en');
+          localStorage.setItem('lang', 'en');
+        } else if (res.LANGUAGE_MENU === 'TH') {
+          this.languagesChange(false, reload);
+          void this.bridge.setItem('lang', 'th');
+          localStorage.setItem('lang', 'th');
+        }
+      },
+      error: (error: unknown) => console.error(error),
+    });
+  }
+
+  toggleLanguage(): void {
+    this.appService.confirm(this.translate.instant('CHANGE_LANG')).subscribe((ok) => {
+      if (ok) this.languagesChange(this.appService.langTh, true);
+    });
+  }
+
+  /** `lang` true means English; `reload` starts the app anew afterwards. */
+  languagesChange(lang: boolean, reload: boolean): void {
+    this.appService.showLoading();
+    const apply = () => {
+      this.appService.langTh = !lang;
+      this.languages = lang;
+      this.langLabel = lang ? 'English' : 'ไทย';
+      void this.bridge.setItem('langEN', lang);
+      if (lang && this.translate.getCurrentLang() !== 'en') this.translate.use('en');
+      const code = lang ? 'en' : 'th';
+      void this.bridge.setItem('lang', code);
+      localStorage.setItem('lang', code);
+      this.cdr.markForCheck();
+      this.appService.hideLoading();
+      this.appService.languageReady.next();
+    };
+    const profile = this.appService.profileUser;
+    if (profile.isGuest) {
+      apply();
+      if (reload) setTimeout(() => this.bridge.reload(), 100);
+      return;
+    }
+    const params = { LANGUAGE_MENU: lang ? 'EN' : 'TH', USER_ID: profile.userId, USER_TYPE: profile.userType };
+    this.appService.reqSP('UP_U_LANGUAGE', params).subscribe({
+      next: () => {
+        apply();
+        if (reload) this.bridge.reload();
+      },
+      error: () => this.appService.hideLoading(),
+    });
+  }
+
+  /** The home page becomes the only page, and the configuration is loaded again. */
+  startNewPageHome(): void {
+    void this.nav.setRoot(HomeComponent);
+    this.showProfile();
+    this.loadConfig();
+  }
+
+  /** The login page becomes the only page, and the configuration is loaded again. */
+  startNewPageLogin(): void {
+    void this.nav.setRoot(LoginPage);
+    this.loadConfig();
+  }
+
+  /** The end of a logout. */
+  logoutHistory(): void {
+    localStorage.setItem('THAID_BIND', '0');
+    this.appService.reqSP<DataServiceResponse>('UM_U_LOGIN_HISTORY', { HISTORY_ID: this.appService.profileUser.historyId }).subscribe({
+      next: (res) => {
+        if (res.success === true && !res.message) {
+          this.appService.profileUser = this.appService.guestUser;
+          void this.bridge.removeItem('user');
+          localStorage.removeItem('USER_PROFILE');
+          this.showProfile();
+          this.startNewPageLogin();
+        } else if (res.success !== true) {
+          this.appService.alert(this.translate.instant('ERROR_MASSAGE_SERVICE'));
+        }
+      },
+      error: (error: unknown) => console.error(error),
+    });
+  }
+
+  logout(): void {
+    this.appService.confirm(this.translate.instant('CONFIRM_LOG_OUT')).subscribe((ok) => {
+      if (ok) this.logoutHistory();
+    });
+  }
+
+  /** Checks the installed version against the server's; shown by the version check once it exists. */
+  initCheckVersion(): void {
+    /* The version check is not part of this build yet. */
+  }
+
+  /** First-run guide; the guide page sets `firstTimeApp` when it closes. */
+  openAppGuidePage(): void {
+    /* The app guide page is not part of this build yet. */
+  }
+
+  showNoticeIfNeeded(response: DataServiceResponse): void {
+    void response;
+    /* The notice page is not part of this build yet. */
+  }
+
+  private showProfile(): void {
+    const profile = this.appService.profileUser;
+    this.guest.set(profile.isGuest !== false);
+    this.userLabel.set(profile.isGuest ? '' : `${profile.name} ${profile.sureName}`.trim());
+  }
+
+  private async onPageShown(): Promise<void> {
+    const active = await this.nav.getActive();
+    const isLogin = active?.component === LoginPage;
+    this.isLoginPage = isLogin;
+    await this.menu.enable(!isLogin, 'menuPanel');
+  }
+
+  private async startNetworkWatch(): Promise<void> {
+    const ips = await this.bridge.ipAddresses();
+    if (ips.wifi) this.appService.ipWifiAddress = ips.wifi;
+    if (ips.carrier) this.appService.ipCarrieAddress = ips.carrier;
+  }
+
+  /** Hardware back button. */
+  async customHandleBackButton(): Promise<void> {
+    const busy = this.appService.loading !== null;
+    if (!busy && (await this.nav.canGoBack())) {
+      await this.nav.pop();
+      return;
+    }
+    const modal = this.appService.currentModal;
+    if (!busy && modal && typeof modal.dismiss === 'function') {
+      await modal.dismiss();
+      return;
+    }
+    const views = await this.nav.getLength();
+    if (views <= 1) {
+      const alert = await this.alertCtrl.create({
+        header: this.translate.instant('MESSAGE_TITLE_ALERT'),
+        message: this.translate.instant('CONFIRM_CLOSE_APP'),
+        buttons: [
+          { text: this.translate.instant('CANCEL'), role: 'cancel' },
+          { text: this.translate.instant('OK'), handler: () => this.bridge.exitApp() },
+        ],
+      });
+      await alert.present();
+    }
+  }
+
+  menuTitle(row: FunctionConfigRow): string {
+    return this.appService.langTh ? row.FN_NAMET : row.FN_NAMEE;
+  }
+
+  readonly guestUser = GUEST_USER;
+}

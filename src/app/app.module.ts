@@ -1,0 +1,60 @@
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { RouteReuseStrategy } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AppBaseModule } from './app-base/app-base.module';
+import { IP_ECHO_URL } from './app-base/app-settings';
+import { LOG, buildUsageLog, logFactory, within } from './app-base/usage-log';
+
+/** How long the start waits for the IP-echo service. */
+const IP_ECHO_WAIT_MS = 3000;
+
+/** The device's public address as the IP-echo service sees it; only its `ip` member is read. */
+export async function fetchMyIp(url: string = IP_ECHO_URL, waitMs = IP_ECHO_WAIT_MS): Promise<void> {
+  const reply = await within(
+    fetch(url, { cache: 'no-store' }).then((res) => (res.ok ? (res.json() as Promise<unknown>) : null)),
+    waitMs,
+  );
+  const ip = reply && typeof reply === 'object' ? (reply as { ip?: unknown }).ip : undefined;
+  if (typeof ip === 'string' && ip) window.myIP = ip;
+}
+
+/** Writes uncaught errors to the console, as the screen framework's handler does. */
+class ConsoleErrorHandler implements ErrorHandler {
+  handleError(error: unknown): void {
+    console.error(error);
+  }
+}
+
+const usageLog = buildUsageLog();
+
+/** The root module's providers. */
+export const AppModule: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({
+      scrollPadding: false,
+      scrollAssist: true,
+      innerHTMLTemplatesEnabled: true,
+    }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    AppBaseModule(),
+    { provide: ErrorHandler, useClass: ConsoleErrorHandler },
+    { provide: LOG, useValue: usageLog },
+    provideAppInitializer(() => {
+      const translate = inject(TranslateService);
+      return Promise.all([
+        logFactory(inject(LOG))(),
+        fetchMyIp(),
+        within(firstValueFrom(translate.use('th')), 5000),
+      ]).then(() => undefined);
+    }),
+  ],
+};
