@@ -60,7 +60,7 @@ function median(values) {
 }
 
 async function firstPageTimes() {
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], { env: { ...process.env, PORT: String(PORT) }, stdio: 'ignore' });
+  const server = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], { env: { ...process.env, PORT: String(PORT) }, stdio: 'ignore' });
   try {
     await waitForServer(`http://127.0.0.1:${PORT}/__health`);
     const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();

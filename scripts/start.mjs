@@ -5,6 +5,6 @@ import { spawnSync, spawn } from 'node:child_process';
 const build = spawnSync('npx', ['ng', 'build', '--configuration=production'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit', env: process.env });
+const server = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit', env: process.env });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -1,0 +1,56 @@
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { acceptAnyBody } from './body.js';
+import { registerCors } from './cors.js';
+import { openFixtureDb } from './db.js';
+import { registerRequestLog } from './request-log.js';
+import { registerAnalytics } from './routes/analytics.js';
+import { registerAppFiles } from './routes/app-files.js';
+import { registerBasics } from './routes/basics.js';
+import { registerDataService } from './routes/data-service.js';
+import { registerMail } from './routes/mail.js';
+import { registerProxy } from './routes/proxy.js';
+import { registerTestHooks } from './routes/test-hooks.js';
+import type { StandInState } from './state.js';
+
+export interface StandInOptions {
+  /** One log line per request (`LOG_REQUESTS=1`). Default false. */
+  logRequests?: boolean;
+  /** Folder of `schema.sql` and the table fixtures. Default `server/fixtures`. */
+  fixturesDir?: string;
+  /** The built app. Default `www/browser` of the repository. */
+  appRoot?: string;
+}
+
+const DEFAULT_FIXTURES = fileURLToPath(new URL('../fixtures', import.meta.url));
+const DEFAULT_APP_ROOT = fileURLToPath(new URL('../../www/browser', import.meta.url));
+
+// Point-file imports post whole files as JSON.
+const BODY_LIMIT = 32 * 1024 * 1024;
+
+/** Builds a stand-in with a fresh database; the caller listens (or injects) and closes it. */
+export async function buildServer(opts: StandInOptions = {}): Promise<FastifyInstance> {
+  const options = {
+    logRequests: opts.logRequests ?? false,
+    fixturesDir: opts.fixturesDir ?? DEFAULT_FIXTURES,
+    appRoot: opts.appRoot ?? DEFAULT_APP_ROOT,
+  };
+
+  const state: StandInState = { db: await openFixtureDb(options.fixturesDir), outbox: [] };
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  app.addHook('onClose', async () => state.db.close());
+
+  acceptAnyBody(app);
+  if (options.logRequests) registerRequestLog(app);
+  registerCors(app);
+
+  registerBasics(app);
+  registerDataService(app, state);
+  registerMail(app, state);
+  registerProxy(app);
+  registerAnalytics(app);
+  registerTestHooks(app, state);
+  await registerAppFiles(app, options.appRoot);
+
+  return app;
+}

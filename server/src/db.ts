@@ -1,0 +1,105 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import initSqlJs from 'sql.js';
+import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
+
+/** A value that may be bound to a statement. */
+export type BindValue = string | number | null;
+
+/** One row of a result set, keyed by column name. */
+export type Row = Record<string, SqlValue>;
+
+let sqlJs: Promise<SqlJsStatic> | undefined;
+
+// One WebAssembly instance per process; every server gets its own database on it.
+function loadSqlJs(): Promise<SqlJsStatic> {
+  if (!sqlJs) {
+    const require = createRequire(import.meta.url);
+    const wasm = readFileSync(require.resolve('sql.js/dist/sql-wasm.wasm'));
+    sqlJs = initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) });
+  }
+  return sqlJs;
+}
+
+/** The stand-in's in-memory database; every statement takes its values as bound parameters. */
+export class StandInDb {
+  constructor(private readonly db: Database) {}
+
+  all(sql: string, params: readonly BindValue[] = []): Row[] {
+    const stmt = this.db.prepare(sql);
+    try {
+      stmt.bind([...params]);
+      const rows: Row[] = [];
+      while (stmt.step()) rows.push(stmt.getAsObject());
+      return rows;
+    } finally {
+      stmt.free();
+    }
+  }
+
+  get(sql: string, params: readonly BindValue[] = []): Row | undefined {
+    return this.all(sql, params)[0];
+  }
+
+  run(sql: string, params: readonly BindValue[] = []): { changes: number; lastId: number } {
+    this.db.run(sql, [...params]);
+    const changes = this.db.getRowsModified();
+    const lastId = Number(this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
+    return { changes, lastId };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+// Fixture values may be written as JSON objects for readability; columns hold them as JSON text.
+function toBindValue(value: unknown): BindValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  return JSON.stringify(value);
+}
+
+function loadTable(db: Database, table: string, rows: unknown): void {
+  if (!Array.isArray(rows)) throw new Error(`fixture ${table}.json is not a list of rows`);
+  // Rows of one file mostly share their columns; one prepared insert per column set keeps start-up fast.
+  const inserts = new Map<string, Statement>();
+  try {
+    for (const row of rows as Record<string, unknown>[]) {
+      const columns = Object.keys(row);
+      const key = columns.join(',');
+      let insert = inserts.get(key);
+      if (!insert) {
+        for (const column of columns) {
+          if (!IDENTIFIER.test(column)) throw new Error(`fixture ${table}.json: bad column name ${column}`);
+        }
+        const names = columns.map((c) => `"${c}"`).join(', ');
+        insert = db.prepare(`INSERT INTO "${table}" (${names}) VALUES (${columns.map(() => '?').join(', ')})`);
+        inserts.set(key, insert);
+      }
+      insert.run(columns.map((c) => toBindValue(row[c])));
+    }
+  } finally {
+    for (const insert of inserts.values()) insert.free();
+  }
+}
+
+/** Builds a fresh database from `schema.sql` and one `<table>.json` per table in `fixturesDir`. */
+export async function openFixtureDb(fixturesDir: string): Promise<StandInDb> {
+  const SQL = await loadSqlJs();
+  const db = new SQL.Database();
+  db.run(readFileSync(join(fixturesDir, 'schema.sql'), 'utf8'));
+  const tables = new Set(
+    (db.exec("SELECT name FROM sqlite_master WHERE type = 'table'")[0]?.values ?? []).map((v) => String(v[0])),
+  );
+  for (const file of readdirSync(fixturesDir).filter((f) => f.endsWith('.json')).sort()) {
+    const table = file.slice(0, -'.json'.length);
+    if (!tables.has(table)) throw new Error(`fixture ${file} has no table in schema.sql`);
+    loadTable(db, table, JSON.parse(readFileSync(join(fixturesDir, file), 'utf8')));
+  }
+  return new StandInDb(db);
+}

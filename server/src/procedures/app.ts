@@ -1,0 +1,4 @@
+import type { ProcedureTable } from './types.js';
+
+/** Sign-in helpers. */
+export const APP_PROCEDURES: ProcedureTable<'APP_'> = {};

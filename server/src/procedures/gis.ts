@@ -1,0 +1,4 @@
+import type { ProcedureTable } from './types.js';
+
+/** Geometry services. */
+export const GIS_PROCEDURES: ProcedureTable<'GIS_'> = {};

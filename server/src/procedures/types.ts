@@ -1,0 +1,36 @@
+import type { Row, StandInDb } from '../db.js';
+import type { ProcedureName } from './names.js';
+
+/** The body of a data-endpoint request without `SP`: the procedure's parameters. */
+export type SpParams = Readonly<Record<string, unknown>>;
+
+/** A row as it goes out: database values, and flags that the app reads as booleans. */
+export type ReplyRow = Record<string, Row[string] | boolean>;
+
+/** The reply of the data endpoint. */
+export interface SpReply {
+  success: boolean;
+  message?: string;
+  data?: ReplyRow[];
+  data2?: ReplyRow[];
+  data3?: ReplyRow[];
+  data4?: ReplyRow[];
+  data5?: ReplyRow[];
+  data6?: ReplyRow[];
+  total?: number;
+  /** Named scalar outputs (`TOTAL_NOTI`, `LANGUAGE_MENU`, `ID`, ...). */
+  [output: string]: unknown;
+}
+
+export interface SpContext {
+  db: StandInDb;
+  /** Scheme, host and port that the request reached; service addresses are built on it. */
+  origin: string;
+}
+
+export type SpHandler = (params: SpParams, ctx: SpContext) => SpReply | Promise<SpReply>;
+
+/** The handlers of one procedure group, keyed by procedure name. */
+export type ProcedureTable<Prefix extends string> = {
+  readonly [Name in Extract<ProcedureName, `${Prefix}${string}`>]?: SpHandler;
+};

@@ -1,0 +1,52 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, InjectOptions } from 'fastify';
+import { requestOrigin } from '../origin.js';
+
+// Headers of the relayed answer that the caller needs to read it.
+const ANSWER_HEADERS = ['content-type', 'content-disposition', 'cache-control', 'location'] as const;
+
+/** The address after the first "?", as the app writes it: unencoded, with its own query string. */
+export function proxyTarget(url: string): string {
+  const mark = url.indexOf('?');
+  return mark < 0 ? '' : url.slice(mark + 1);
+}
+
+/** The target as a path of this server when it lies on the request's own origin, else null. */
+export function ownPath(target: string, origin: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(target);
+  } catch {
+    return null;
+  }
+  if (parsed.origin !== new URL(origin).origin) return null;
+  return `${parsed.pathname}${parsed.search}`;
+}
+
+/**
+ * The proxy page. It relays only to the stand-in's own services, and does so in-process,
+ * so no request ever leaves this server whatever the Host header says.
+ */
+export function registerProxy(app: FastifyInstance): void {
+  async function relay(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const path = ownPath(proxyTarget(request.url), requestOrigin(request));
+    if (path === null) {
+      return reply.code(403).type('text/plain; charset=utf-8').send('The proxy relays only to this server.');
+    }
+    const headers: Record<string, string> = {};
+    for (const name of ['host', 'content-type', 'accept'] as const) {
+      const value = request.headers[name];
+      if (typeof value === 'string') headers[name] = value;
+    }
+    const options: InjectOptions = { method: request.method === 'POST' ? 'POST' : 'GET', url: path, headers };
+    if (request.method === 'POST' && Buffer.isBuffer(request.body)) options.payload = request.body;
+    const answer = await app.inject(options);
+    reply.code(answer.statusCode);
+    for (const name of ANSWER_HEADERS) {
+      const value = answer.headers[name];
+      if (value !== undefined) reply.header(name, value);
+    }
+    return reply.send(answer.rawPayload);
+  }
+
+  app.route({ method: ['GET', 'POST'], url: '/ashx/Proxy.ashx', handler: relay });
+}

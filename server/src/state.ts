@@ -1,0 +1,20 @@
+import type { StandInDb } from './db.js';
+
+/** One mail that the mail endpoint accepted; nothing is ever delivered. */
+export interface OutboxMail {
+  MAIL_FROM: string;
+  MAIL_TO: string;
+  MAIL_CC: string;
+  MAIL_BCC: string;
+  MAIL_SUBJECT: string;
+  MAIL_BODY: string;
+  /** The content type the mail request was sent with. */
+  CONTENT_TYPE: string;
+  RECEIVED_AT: string;
+}
+
+/** What one running stand-in holds. */
+export interface StandInState {
+  db: StandInDb;
+  outbox: OutboxMail[];
+}
