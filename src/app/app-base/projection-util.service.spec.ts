@@ -168,6 +168,7 @@ describe('ProjectionUtilService.transform', () => {
     ['a geometry without a spatial reference', { x: 100, y: 14 }, 32647, SR_NOT_FOUND],
     ['no geometry at all', undefined, 102100, SR_NOT_FOUND],
     ['a spatial reference without wkid', { x: 100, y: 14, spatialReference: {} }, 32647, SR_NOT_FOUND],
+    ['a record of no kind of geometry', { spatialReference: { wkid: 4326 } }, 32647, GEOMETRY_NOT_CORRECT],
     ['a latitude of 85 to UTM', point(100, 85, 4326), 32647, BAD_INPUT],
     ['a latitude of 85 to Indian 1975 UTM', point(100, 85, 4326), 24048, BAD_INPUT],
     ['a longitude above 360 to UTM', point(361, 14, 4326), 32647, BAD_INPUT],

@@ -31,12 +31,12 @@ export interface DatumConstants {
   ns?: 'N' | 'S';
 }
 
-/** Degrees, minutes and seconds of one coordinate. */
+/** Degrees, minutes and seconds of one coordinate; `direction` is E or W for x, N or S for y. */
 export interface DmsValue {
   degrees: number;
   minutes: number;
   seconds: number;
-  direction: string;
+  direction: 'E' | 'W' | 'N' | 'S';
 }
 
 export interface DmsPoint {
@@ -477,7 +477,7 @@ export class ProjectionUtilService {
     return { degrees, minutes, seconds };
   }
 
-  _dmsToDD(degrees: number, minutes: number, seconds: number, direction: string): number {
+  _dmsToDD(degrees: number, minutes: number, seconds: number, direction: DmsValue['direction']): number {
     const value = degrees + minutes / 60 + seconds / 3600;
     return direction === 'S' || direction === 'W' ? -value : value;
   }
