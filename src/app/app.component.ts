@@ -15,11 +15,12 @@ import {
   Platform,
 } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { AppService } from './app-base/app.service';
 import { ENVIRONMENT, GUEST_USER } from './app-base/app-settings';
 import { DataServiceResponse, FunctionConfigRow, PeriodRow, ProfileUser } from './app-base/models';
-import { applyConfig, proxyRulePrefixes } from './app-base/config-apply';
+import { applyConfig, guestMenuRows, proxyRulePrefixes } from './app-base/config-apply';
+import { within } from './app-base/usage-log';
 import { decodeStoredProfile } from './app-base/stored-profile';
 import { BridgeService } from '../platform/bridge/bridge.service';
 import { HomeComponent } from '../pages/home/home.component';
@@ -121,6 +122,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
     if (langEN === true) {
       this.languages = true;
       this.languagesChange(true, false);
+      // The extra home card is named from the translations, so wait for English to load.
+      await within(firstValueFrom(this.translate.use('en')), 5000);
     }
     this.loadConfig();
   }
@@ -203,7 +206,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.appService.dataHome.next(this.appService.appConfig.menuHomeConfig);
 
     const sorted = this.appService.appConfig.functionConfig;
-    if (this.appService.profileUser.isGuest) this.menuPages.set(sorted.slice(7));
+    if (this.appService.profileUser.isGuest) this.menuPages.set(guestMenuRows(sorted));
     else this.queryReorder(false);
 
     this.appService.systemReady.next();

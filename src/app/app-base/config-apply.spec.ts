@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { applyConfig, proxyRulePrefixes } from './config-apply';
+import { applyConfig, guestMenuRows, proxyRulePrefixes } from './config-apply';
 import { ENVIRONMENT, getConfigValue } from './app-settings';
 import { AppConfig, FunctionConfigRow, MapConfigRow, emptyAppConfig } from './models';
 
@@ -20,7 +20,7 @@ describe('applyConfig', () => {
     // Home rows are the same records as the function rows.
     expect(config.menuHomeConfig[0]).toBe(config.functionConfig[0]);
     expect(config.menuHomeConfig[7]).toMatchObject({ FN_NAMEE: 'Download System for DLA', FN_NAMET: 'Download System for DLA', ORDER_NO: 1009 });
-    expect(config.functionConfig.slice(7).map((r) => r.FN_ID)).toEqual(['F2001', 'F2002', 'F2003']);
+    expect(guestMenuRows(config.functionConfig).map((r) => r.FN_ID)).toEqual(['F2001', 'F2002', 'F2003']);
   });
 
   it('compares order numbers as numbers, not text', () => {
@@ -31,6 +31,7 @@ describe('applyConfig', () => {
   it('gives six cards for five functions, and empty lists for missing result sets', () => {
     const config = applyConfig({ success: true, data5: [1, 2, 3, 4, 5].map((o) => fn(`F${o}`, 1000 + o)) }, 'x');
     expect(config.menuHomeConfig).toHaveLength(6);
+    expect(guestMenuRows(config.functionConfig)).toEqual([]);
     expect(config.globalConfig).toEqual([]);
     expect(config.mapConfig).toEqual([]);
   });

@@ -38,6 +38,11 @@ export function applyConfig(response: DataServiceResponse, admText: string): App
   };
 }
 
+/** A guest's side-menu functions: the sorted rows after the home cards. */
+export function guestMenuRows(functions: FunctionConfigRow[]): FunctionConfigRow[] {
+  return functions.slice(HOME_CARD_COUNT);
+}
+
 /** The address prefixes that get a proxy rule, in the order they are added. */
 export function proxyRulePrefixes(config: AppConfig): string[] {
   const prefixes: string[] = [];
