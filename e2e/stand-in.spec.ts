@@ -46,7 +46,7 @@ test.describe('data endpoint', () => {
     ['a JSON text', '"KARO_Q_CONFIG"', /JSON object/],
     ['text that is not JSON', 'SP=KARO_Q_CONFIG', /JSON object/],
     ['an empty body', '', /JSON object/],
-    ['a known procedure without a handler yet', { SP: 'UP_Q_LOGIN', USERNAME: 'somchai' }, /^not implemented in the stand-in$/],
+    ['a known procedure without a handler', { SP: 'APP_THAID_STATUS_CHECK_Q' }, /^not implemented in the stand-in$/],
   ];
   for (const [what, body, message] of refused) {
     test(`refuses ${what}`, async ({ request }) => {

@@ -1,4 +1,52 @@
-import type { ProcedureTable } from './types.js';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { ProcedureTable, SpReply } from './types.js';
+
+const KEY_LENGTH = 64;
+
+function scryptHex(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+/** A stored password: scrypt of the text with a fresh salt, both hex, as the users table keeps them. */
+export async function hashPassword(password: string, salt: Buffer = randomBytes(16)): Promise<{ PASSWORD_SALT: string; PASSWORD_HASH: string }> {
+  const key = await scryptHex(password, salt);
+  return { PASSWORD_SALT: salt.toString('hex'), PASSWORD_HASH: key.toString('hex') };
+}
+
+// Unknown members cost one scrypt too, so the reply time does not tell who exists.
+const NO_SALT = randomBytes(16);
+const NO_HASH = Buffer.alloc(KEY_LENGTH);
+const HEX = /^(?:[0-9a-f]{2})+$/i;
+const HASH_HEX = new RegExp(`^[0-9a-f]{${KEY_LENGTH * 2}}$`, 'i');
+
+/** Whether `password` matches a stored salt and hash; a member without them never matches. */
+export async function verifyPassword(password: string, saltHex: unknown, hashHex: unknown): Promise<boolean> {
+  const stored = typeof saltHex === 'string' && HEX.test(saltHex) && typeof hashHex === 'string' && HASH_HEX.test(hashHex);
+  const salt = stored ? Buffer.from(saltHex, 'hex') : NO_SALT;
+  const expected = stored ? Buffer.from(hashHex, 'hex') : NO_HASH;
+  const actual = await scryptHex(password, salt);
+  return timingSafeEqual(actual, expected) && stored;
+}
+
+/** The columns of a sign-in row, shared by the password and the ThaiD sign-in. */
+export const SIGN_IN_COLUMNS = 'USER_ID, NAME, SURNAME, EMAIL, TEL, USERNAME, USER_TYPE';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** User accounts, language and the temporary route of a route report. */
-export const UP_PROCEDURES: ProcedureTable<'UP_'> = {};
+export const UP_PROCEDURES: ProcedureTable<'UP_'> = {
+  // A wrong name and a wrong password get the same refusal.
+  UP_Q_LOGIN: async (params, { db }): Promise<SpReply> => {
+    const account = db.get(`SELECT ${SIGN_IN_COLUMNS}, PASSWORD_SALT, PASSWORD_HASH FROM users WHERE USERNAME = ?`, [
+      text(params['USERNAME']),
+    ]);
+    const ok = await verifyPassword(text(params['PASSWORD']), account?.['PASSWORD_SALT'], account?.['PASSWORD_HASH']);
+    if (!account || !ok) return { success: true, message: 'invalid user name or password', data: [] };
+    const row = { ...account };
+    delete row['PASSWORD_SALT'];
+    delete row['PASSWORD_HASH'];
+    return { success: true, data: [row] };
+  },
+};

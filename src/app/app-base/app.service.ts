@@ -217,7 +217,11 @@ export class AppService {
       .create({ message: 'Loading...', spinner: 'circles' })
       .then(async (element) => {
         handle.element = element;
-        if (this.loading !== handle) return;
+        // Hidden before it was made: it must not linger in the page.
+        if (this.loading !== handle) {
+          element.remove();
+          return;
+        }
         await element.present();
         // Hidden while it was being presented.
         if (this.loading !== handle) await element.dismiss();

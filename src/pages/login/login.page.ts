@@ -1,10 +1,31 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, Input, Type, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, ModalController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { AppService } from '../../app/app-base/app.service';
+import { ENVIRONMENT } from '../../app/app-base/app-settings';
+import { DataServiceResponse } from '../../app/app-base/models';
+import { encodeStoredProfile } from '../../app/app-base/stored-profile';
+import { BridgeService } from '../../platform/bridge/bridge.service';
+import { THAID_BIND_KEY } from '../../thaid/thaid.constants';
+import type { ThaiDFailure } from '../../thaid/thaid-gate';
+import { ThaiDModule } from '../../thaid/thaid.module';
+import { type SignInRow, isSignInRow, profileFromSignIn } from './sign-in';
 
 export interface LoginPageParams {
   languages?: string;
+}
+
+/**
+ * The forgotten-password and registration pages, once they exist. Until then their
+ * entries stay hidden rather than showing a button that does nothing.
+ */
+const FORGOT_PASSWORD_PAGE: Type<unknown> | null = null;
+const REGISTER_PAGE: Type<unknown> | null = null;
+
+interface LoginRecordRow {
+  LOGIN_HISTORY_ID?: string | number | null;
 }
 
 @Component({
@@ -12,15 +33,153 @@ export interface LoginPageParams {
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, TranslatePipe, ThaiDModule],
 })
 export class LoginPage {
   private readonly appService = inject(AppService);
+  private readonly bridge = inject(BridgeService);
+  private readonly translate = inject(TranslateService);
+  private readonly modalCtrl = inject(ModalController);
 
   @Input() params?: LoginPageParams;
 
-  /** Guest entry: goes on with the guest profile, storing nothing. */
-  btnLoginPersonal_Click(): void {
+  readonly inpPasswordType = signal<'password' | 'text'>('password');
+  readonly enableThaiD = ENVIRONMENT.THAID_ENABLE;
+  readonly canForgetPwd = FORGOT_PASSWORD_PAGE !== null;
+  readonly canRegister = REGISTER_PAGE !== null;
+
+  readonly username = signal('');
+  readonly password = signal('');
+
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline });
+  }
+
+  onUsername(event: Event): void {
+    this.username.set(inputText(event));
+  }
+
+  onPassword(event: Event): void {
+    this.password.set(inputText(event));
+  }
+
+  /** Password sign-in; the fields go as typed, empty ones too. */
+  btnLogin_Click(_event: Event | null, username: string, password: string): void {
+    this.appService.showLoading();
+    this.appService.reqSP<DataServiceResponse<SignInRow>>('UP_Q_LOGIN', { USERNAME: username, PASSWORD: password }).subscribe({
+      next: (res) => {
+        this.appService.hideLoading();
+        if (res.success !== true) {
+          this.alert('ERROR_MASSAGE_SERVICE');
+          return;
+        }
+        const row = res.data?.[0];
+        // A reply without a row cannot sign anybody in.
+        if (res.message || !isSignInRow(row)) {
+          this.alert('LOGIN_UNSUCCESS');
+          return;
+        }
+        void this.loginHistory(row);
+      },
+      error: () => this.appService.hideLoading(),
+    });
+  }
+
+  /** Records the login and, only once the record exists, signs the member in on this device. */
+  async loginHistory(row: SignInRow | null | undefined): Promise<void> {
+    if (!isSignInRow(row)) {
+      this.appService.hideLoading();
+      this.alert('LOGIN_UNSUCCESS');
+      return;
+    }
+    const params = {
+      IPADDRESS: this.ipAddress(),
+      DVS_USER_ID: row.USER_ID,
+      USER_TYPE: row.USER_TYPE,
+      PLATFORM: this.bridge.platform === 'ios' ? 'iOS' : 'Android',
+      PLATFORM_VERSION: await this.bridge.osVersion(),
+      SYS_ID: 'KARO',
+    };
+    this.appService.showLoading();
+    this.appService.reqSP<DataServiceResponse<LoginRecordRow>>('UM_I_LOGIN_HISTORY', params).subscribe({
+      next: (res) => {
+        this.appService.hideLoading();
+        if (res.success !== true) {
+          this.alert('ERROR_MASSAGE_SERVICE');
+          return;
+        }
+        const historyId = res.data?.[0]?.LOGIN_HISTORY_ID;
+        if (res.message || historyId === undefined || historyId === null || historyId === '') {
+          this.alert('ERROR_MASSAGE_UNABLE_TO_LOG_LOGIN');
+          return;
+        }
+        void this.completeSignIn(profileFromSignIn(row, historyId));
+      },
+      error: () => this.appService.hideLoading(),
+    });
+  }
+
+  /** Guest entry: goes on with the profile held now, storing nothing. */
+  btnLoginPersonal_Click(_event?: Event, _username?: string, _password?: string): void {
     this.appService.afterLogin.next(this.appService.profileUser);
   }
+
+  iconShowPwd_Click(): void {
+    this.inpPasswordType.update((type) => (type === 'password' ? 'text' : 'password'));
+  }
+
+  btnForgetPwd_Click(_event?: Event): void {
+    void this.openModal(FORGOT_PASSWORD_PAGE);
+  }
+
+  btnRegister_Click(_event?: Event): void {
+    void this.openModal(REGISTER_PAGE);
+  }
+
+  onThaiDFailed(_reply: ThaiDFailure): void {
+    this.appService.hideLoading();
+    this.alert('ERROR_MASSAGE_SERVICE');
+  }
+
+  onUserBind(row: SignInRow): void {
+    this.appService.hideLoading();
+    void this.loginHistory(row);
+  }
+
+  onUserNotBind(): void {
+    this.appService.hideLoading();
+  }
+
+  private async completeSignIn(profile: ReturnType<typeof profileFromSignIn>): Promise<void> {
+    localStorage.setItem(THAID_BIND_KEY, '1');
+    this.appService.profileUser = profile;
+    await this.bridge.setItem('user', profile);
+    localStorage.setItem('USER_PROFILE', encodeStoredProfile(profile));
+    this.appService.afterLogin.next(profile);
+  }
+
+  /** Carrier address, else Wi-Fi address, else the public address, else empty text. */
+  private ipAddress(): string {
+    return this.appService.ipCarrieAddress || this.appService.ipWifiAddress || window.myIP || '';
+  }
+
+  private async openModal(component: Type<unknown> | null): Promise<void> {
+    if (!component) return;
+    const languages = this.params?.languages;
+    const modal = await this.modalCtrl.create({ component, componentProps: languages === undefined ? {} : { languages } });
+    this.appService.currentModal = modal;
+    void modal.onDidDismiss().then(() => {
+      if (this.appService.currentModal === modal) this.appService.currentModal = null;
+    });
+    await modal.present();
+  }
+
+  private alert(key: string): void {
+    this.appService.alert(this.translate.instant(key) as string);
+  }
+}
+
+function inputText(event: Event): string {
+  const value = (event.target as HTMLIonInputElement | null)?.value;
+  return value === null || value === undefined ? '' : String(value);
 }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
@@ -7,6 +7,15 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { TextZoom } from '@capacitor/text-zoom';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileOpener } from '@capawesome-team/capacitor-file-opener';
+import { Geolocation } from '@capacitor/geolocation';
+import { DOWNLOAD_TIMEOUT_MS, DownloadError, base64Head, checkDownload } from './file-download';
+
+/** A position as the bridge hands it on: either value may be missing. */
+export interface DevicePosition {
+  coords: { latitude?: number | null; longitude?: number | null };
+}
 
 export type DevicePlatform = 'ios' | 'android' | 'web';
 
@@ -95,10 +104,99 @@ export class BridgeService {
     window.open(url, '_system');
   }
 
-  /** Links that open the app through its URL scheme. */
+  /**
+   * Links that open the app through its URL scheme. The link the app was started
+   * with (a cold start on a phone; on the web, see `takeWebUrlOpen`) goes to the
+   * first listener.
+   */
   onUrlOpen(listener: (url: string) => void): () => void {
+    let listening = true;
     const handle = App.addListener('appUrlOpen', (event) => listener(event.url));
-    return () => void handle.then((h) => h.remove()).catch(() => undefined);
+    void this.takeLaunchUrl().then((url) => {
+      if (listening && url) listener(url);
+    });
+    return () => {
+      listening = false;
+      void handle.then((h) => h.remove()).catch(() => undefined);
+    };
+  }
+
+  private readonly webLaunchUrl: string | null = this.isNative ? null : takeWebUrlOpen();
+  private launchUrlTaken = false;
+
+  private async takeLaunchUrl(): Promise<string | null> {
+    if (this.launchUrlTaken) return null;
+    this.launchUrlTaken = true;
+    if (!this.isNative) return this.webLaunchUrl;
+    const launch = await quietly(() => App.getLaunchUrl());
+    return launch?.url || null;
+  }
+
+  /**
+   * Fetches `url` into a file named `fileName` and gives its path: the app's private
+   * data folder on a phone, an in-memory file on the web (for `openFile`). With
+   * `expectedType` "application/pdf" anything but a PDF document fails, so an
+   * error page is never kept as a report.
+   */
+  async download(url: string, fileName: string, expectedType?: string): Promise<string> {
+    if (this.isNative) {
+      const reply = await CapacitorHttp.get({
+        url,
+        responseType: 'blob',
+        connectTimeout: DOWNLOAD_TIMEOUT_MS,
+        readTimeout: DOWNLOAD_TIMEOUT_MS,
+      });
+      const data = typeof reply.data === 'string' ? reply.data : '';
+      checkDownload(reply.status, headerOf(reply.headers, 'content-type'), base64Head(data), expectedType);
+      const written = await Filesystem.writeFile({ path: fileName, data, directory: Directory.Data });
+      return written.uri;
+    }
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), DOWNLOAD_TIMEOUT_MS);
+    try {
+      const reply = await fetch(url, { signal: abort.signal, cache: 'no-store' });
+      const blob = await reply.blob();
+      const head = new Uint8Array(await blob.slice(0, 8).arrayBuffer());
+      checkDownload(reply.status, reply.headers.get('content-type'), head, expectedType);
+      const path = URL.createObjectURL(expectedType ? new Blob([blob], { type: expectedType }) : blob);
+      this.webFiles.set(path, fileName);
+      return path;
+    } catch (error) {
+      throw error instanceof DownloadError ? error : new DownloadError(String(error));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Hands a downloaded file to the system's open-with chooser; on the web the
+   * browser receives it as a download under its file name.
+   */
+  async openFile(path: string, mimeType: string): Promise<void> {
+    if (this.isNative) {
+      await FileOpener.openFile({ path, mimeType });
+      return;
+    }
+    const link = document.createElement('a');
+    link.href = path;
+    link.download = this.webFiles.get(path) ?? 'download';
+    link.type = mimeType;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  }
+
+  /** Files downloaded on the web, by object address, with the names they were asked under. */
+  private readonly webFiles = new Map<string, string>();
+
+  /**
+   * The device's position; rejects when it cannot be had (refused, switched
+   * off, timed out), so callers can tell that from a position without values.
+   */
+  async getCurrentPosition(options: { enableHighAccuracy: boolean; timeout: number }): Promise<DevicePosition> {
+    const position = await Geolocation.getCurrentPosition(options);
+    return { coords: { latitude: position?.coords?.latitude, longitude: position?.coords?.longitude } };
   }
 
   exitApp(): void {
@@ -111,6 +209,22 @@ export class BridgeService {
   }
 }
 
+/** Where the web build finds a link that, on a phone, would have opened the app: `#app-url-open=<link>`. */
+export const WEB_URL_OPEN_KEY = 'app-url-open';
+
+/**
+ * The web build's stand-in for the URL-scheme opening: a page loaded with the link
+ * in its fragment. The fragment is cleared from the address bar at once, since the
+ * link may carry a one-time code.
+ */
+export function takeWebUrlOpen(): string | null {
+  if (typeof location === 'undefined' || !location.hash) return null;
+  const url = new URLSearchParams(location.hash.slice(1)).get(WEB_URL_OPEN_KEY);
+  if (url === null) return null;
+  history.replaceState(history.state, '', `${location.pathname}${location.search}`);
+  return url;
+}
+
 async function quietly<T>(call: () => Promise<T>): Promise<T | undefined> {
   try {
     return await call();
@@ -118,4 +232,9 @@ async function quietly<T>(call: () => Promise<T>): Promise<T | undefined> {
     console.warn('[bridge]', error);
     return undefined;
   }
+}
+
+function headerOf(headers: Record<string, string> | undefined, name: string): string | undefined {
+  const key = Object.keys(headers ?? {}).find((k) => k.toLowerCase() === name);
+  return key ? headers?.[key] : undefined;
 }

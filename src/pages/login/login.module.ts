@@ -1,0 +1,10 @@
+import { NgModule } from '@angular/core';
+import { ThaiDModule } from '../../thaid/thaid.module';
+import { LoginPage } from './login.page';
+
+/** The login page with the ThaiD directive pair it carries. */
+@NgModule({
+  imports: [LoginPage, ThaiDModule],
+  exports: [LoginPage],
+})
+export class LoginPageModule {}
