@@ -32,3 +32,18 @@ export function nowText(date = new Date()): string {
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
   );
 }
+
+/** A code or typed value as text: absent and null are empty text, numbers their decimal text; never trimmed. */
+export function textParam(params: SpParams, name: string): string {
+  const value = params[name];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A whole-number parameter (a number or its text), else `fallback`. */
+export function intParam(params: SpParams, name: string, fallback: number): number {
+  const value = params[name];
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isInteger(n) ? n : fallback;
+}

@@ -1,0 +1,134 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { DS_TRANSIT, callsOf, recordProcedures, waitForIdle } from './support';
+
+type Row = Record<string, unknown>;
+interface Reply {
+  success: boolean;
+  message?: string;
+  data?: Row[];
+  total?: number;
+}
+
+async function post(request: APIRequestContext, body: Row): Promise<Reply> {
+  const response = await request.post(DS_TRANSIT, {
+    data: JSON.stringify(body),
+    headers: { 'Content-Type': 'application/octet-stream', Accept: 'application/octet-stream' },
+  });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as Reply;
+}
+
+const DEED_QUERY = {
+  SP: 'KARO_Q_PARCEL',
+  PARCEL_LAYER: 'PARCEL',
+  USER_ID: 2,
+  USER_TYPE: null,
+  LANGUAGE: 'TH',
+  FN_ID: 'KARO-WF01',
+  CHANOD_NO: '20',
+  SURVEY_NO: '',
+  PROV_CODE: '10',
+  DOL_CODE: '',
+  AMPH_CODE: '',
+  AMPH_DESCR: null,
+  TUMB_CODE: '',
+  PERIODS: 7,
+};
+
+test.describe('stand-in: picker lookups and the title-deed list', () => {
+  test('LUT_Q_BND lists provinces, then a province’s districts, then a district’s sub-districts', async ({ request }) => {
+    const provinces = await post(request, { SP: 'LUT_Q_BND', USER_ID: 9999 });
+    expect(provinces.data?.length).toBe(77);
+    expect(provinces.data?.[0]).toEqual({ CODE: '10', DESCR: 'กรุงเทพมหานคร' });
+    const districts = await post(request, { SP: 'LUT_Q_BND', PROV_CODE: '50', USER_ID: 9999 });
+    expect(districts.data).toContainEqual({ CODE: '01', DESCR: 'เมืองเชียงใหม่' });
+    const subDistricts = await post(request, { SP: 'LUT_Q_BND', PROV_CODE: '81', AMPH_CODE: '01', USER_ID: 9999 });
+    expect(subDistricts.data).toContainEqual({ CODE: '16', DESCR: 'อ่าวนาง' });
+    const offices = await post(request, { SP: 'LUT_Q_DOL', PROV_CODE: '81', USER_ID: 9999 });
+    expect(offices.data?.[0]).toEqual({ CODE: '8100', DESCR: 'สำนักงานที่ดินจังหวัดกระบี่' });
+  });
+
+  test('GIS_Q_ADMINPOLY_LOCATION gives the most specific outline, none for an area it lacks', async ({ request }) => {
+    const base = { DOL_CODE: '', TUMB_CODE: '', PROV_DESCR: '', AMPH_DESCR: '', TUMB_DESCR: '', SP: 'GIS_Q_ADMINPOLY_LOCATION', USER_ID: 9999 };
+    const province = await post(request, { ...base, PROV_CODE: '10', AMPH_CODE: '' });
+    expect(province.data?.[0]).toMatchObject({ SRID: 4326, SHAPE: expect.stringMatching(/^POLYGON \(\(100\.33/) });
+    const district = await post(request, { ...base, PROV_CODE: '81', AMPH_CODE: '01' });
+    expect(district.data?.[0]).toMatchObject({ SRID: 24047 });
+    const none = await post(request, { ...base, PROV_CODE: '86', AMPH_CODE: '' });
+    expect(none).toEqual({ success: true, data: [] });
+  });
+
+  test('KARO_Q_PARCEL answers rows BEGIN to END of all matches, with the count', async ({ request }) => {
+    const first = await post(request, { ...DEED_QUERY, BEGIN: 1, END: 200 });
+    expect(first.total).toBe(260);
+    expect(first.data).toHaveLength(200);
+    const row = first.data?.[0] ?? {};
+    expect(row).toMatchObject({ PARCEL_LAYER: 'PARCEL', PROV_CODE: '10', SRID: 24047, DOL_SRID: 4326, FAV_FLAG: 0 });
+    expect(String(row['TITLE'])).toContain('<b>20000</b>');
+    expect(String(row['DETAIL'])).toContain('<br/>');
+    const second = await post(request, { ...DEED_QUERY, BEGIN: 201, END: 400 });
+    expect(second.total).toBe(260);
+    expect(second.data?.map((r) => r['CHANOD_NO'])).toEqual(Array.from({ length: 60 }, (_, i) => String(20200 + i)));
+    const exact = await post(request, { ...DEED_QUERY, CHANOD_NO: '1234', PROV_CODE: '50', SURVEY_NO: '640', LANGUAGE: 'EN', BEGIN: 1, END: 200 });
+    expect(exact.total).toBe(1);
+    expect(exact.data?.[0]).toMatchObject({ CHANOD_NO: '1234', SRID: 24047, DOL_NAME: 'Chiang Mai Provincial Land Office' });
+  });
+});
+
+/** Opens an Ionic popover select and picks the option with this label. */
+async function choose(page: Page, select: string, label: string): Promise<void> {
+  await page.locator(`${select} ion-select`).click();
+  const option = page.locator('ion-popover ion-radio', { hasText: label });
+  await option.click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+test('a guest searches by title-deed number and a result page opens', async ({ page }) => {
+  const calls = recordProcedures(page);
+  const outlines: Reply[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().includes(DS_TRANSIT)) return;
+    const body = JSON.parse(response.request().postData() ?? '{}') as Row;
+    if (body['SP'] === 'GIS_Q_ADMINPOLY_LOCATION') outlines.push((await response.json()) as Reply);
+  });
+
+  await page.goto('/');
+  await page.locator('page-login .btn-guest').click();
+  await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
+
+  const form = page.locator('page-main search-deed');
+  const province = form.locator('.admin-poly-province');
+  await expect(province.locator('ion-select')).toBeVisible();
+  await waitForIdle(page);
+  expect(callsOf(calls, 'LUT_Q_BND')[0]).toEqual({ SP: 'LUT_Q_BND', USER_ID: 9999 });
+
+  // The map moves to each chosen area's outline: its scale grows finer with each choice.
+  const scale = async () => Number((await page.locator('page-main .scale-number').first().textContent())?.replace(/,/g, '') || NaN);
+  await expect.poll(scale).toBeGreaterThan(0);
+  const atStart = await scale();
+  await choose(page, 'page-main search-deed .admin-poly-province', 'กรุงเทพมหานคร');
+  await expect.poll(() => outlines.length).toBe(1);
+  await expect.poll(scale).toBeLessThan(atStart);
+  const atProvince = await scale();
+  await expect(form.locator('.admin-poly-amphur ion-select')).toBeVisible();
+  await choose(page, 'page-main search-deed .admin-poly-amphur', 'ปทุมวัน');
+  await expect.poll(() => outlines.length).toBe(2);
+  await expect.poll(scale).toBeLessThan(atProvince / 4);
+  expect(callsOf(calls, 'GIS_Q_ADMINPOLY_LOCATION').map((c) => [c['PROV_CODE'], c['AMPH_CODE']])).toEqual([
+    ['10', ''],
+    ['10', '07'],
+  ]);
+  expect(outlines.every((o) => o.data?.length === 1)).toBe(true);
+  await page.screenshot({ path: 'test-results/search-deed-area.png' });
+
+  // Typed and submitted without leaving the field.
+  await form.locator('[data-field="CHANOD_NO"] input').fill('20');
+  await form.locator('.btn-submit').click();
+
+  const result = page.locator('page-main').last();
+  await expect(page.locator('page-main')).toHaveCount(2);
+  await expect(result.locator('.function-title')).toHaveText('ผลลัพธ์การค้นหาโฉนดที่ดิน');
+  await expect(result.locator('default-function, result-list')).toHaveCount(1);
+  await waitForIdle(page);
+  await page.screenshot({ path: 'test-results/search-deed-result.png' });
+});

@@ -1,0 +1,77 @@
+import type { TranslateService } from '@ngx-translate/core';
+import type { AppService } from '../../app/app-base/app.service';
+import type { UsageLog } from '../../app/app-base/models';
+import type { MainPageConfig, ResultListConfig } from '../../pages/main/main-page-config';
+import { ADMIN_POLY_KEYS } from '../core/admin-poly/admin-poly.models';
+import { FieldMetaData, FormValue, isAdminPolyField } from '../core/dynamic-form/field-metadata';
+
+/** What a list search orders of the result list. */
+export interface ListSearchOrder {
+  /** Translation key of the result page's heading. */
+  titleKey: string;
+  SP_NAME: string;
+  /** The search's own parameters, in its order. */
+  params: Record<string, unknown>;
+  /** Spread after the parameters when given, so its keys win. */
+  usageLog?: UsageLog | null;
+  graphicLayerName: string;
+  enableClickToDetail?: boolean;
+  enableRoute?: boolean;
+  enableFavorite?: boolean;
+  PERIODS?: string | number;
+  WG_TYPE?: string;
+}
+
+/** The stored language in upper case, "TH" or "EN". */
+export function searchLanguage(storage: Pick<Storage, 'getItem'> = localStorage): string {
+  return (storage.getItem('lang') ?? 'th').toUpperCase();
+}
+
+/** The form value in field order, each picker value spread as its five keys and its own key dropped. */
+export function spreadFormValue(value: FormValue, fields: readonly FieldMetaData[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const field of fields) {
+    const entry = value[field.name];
+    if (!isAdminPolyField(field.type)) {
+      out[field.name] = entry;
+      continue;
+    }
+    const picked = entry && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
+    for (const key of ADMIN_POLY_KEYS) if (key in picked) out[key] = picked[key];
+  }
+  return out;
+}
+
+/** The first entry of a form value in field order (`S_Key` of the searches). */
+export function firstEntry(value: FormValue, fields: readonly FieldMetaData[]): unknown {
+  return fields.length ? value[fields[0].name] : undefined;
+}
+
+/** The page options of a result page: exactly these keys, the order inside. */
+export function buildResultPage(translate: Pick<TranslateService, 'instant'>, order: ListSearchOrder): MainPageConfig {
+  const resultList: ResultListConfig = {
+    SP_NAME: order.SP_NAME,
+    SP_PARAMS: order.usageLog ? { ...order.params, ...order.usageLog } : order.params,
+  };
+  if (order.enableClickToDetail !== undefined) resultList.enableClickToDetail = order.enableClickToDetail;
+  if (order.enableRoute !== undefined) resultList.enableRoute = order.enableRoute;
+  if (order.enableFavorite !== undefined) resultList.enableFavorite = order.enableFavorite;
+  resultList.graphicLayerName = order.graphicLayerName;
+  if (order.PERIODS !== undefined) resultList.PERIODS = order.PERIODS;
+  if (order.WG_TYPE !== undefined) resultList.WG_TYPE = order.WG_TYPE;
+  return {
+    title: translate.instant(order.titleKey) as string,
+    basicToolTitle: '',
+    FN_ID: 'RESULT-LIST',
+    BT_ID: '',
+    expandPanel: false,
+    resultList,
+  };
+}
+
+/** Pushes a new main page with the result list; the search stays beneath it. */
+export async function openResultList(app: Pick<AppService, 'openPage'>, config: MainPageConfig): Promise<void> {
+  // Loaded here: the main page's registry holds the searches themselves.
+  const { MainPage } = await import('../../pages/main/main.page');
+  app.openPage(MainPage, config);
+}
