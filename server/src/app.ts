@@ -11,6 +11,12 @@ import { registerDataService } from './routes/data-service.js';
 import { registerMail } from './routes/mail.js';
 import { registerProxy } from './routes/proxy.js';
 import { registerTestHooks } from './routes/test-hooks.js';
+import { registerArcgis } from './routes/arcgis.js';
+import { registerStreetView } from './routes/streetview.js';
+import { registerThaid } from './routes/thaid.js';
+import { PrintOutputs } from './print-output.js';
+import { registerPrint } from './routes/print.js';
+import { registerReports } from './routes/reports.js';
 import type { StandInState } from './state.js';
 
 export interface StandInOptions {
@@ -47,9 +53,15 @@ export async function buildServer(opts: StandInOptions = {}): Promise<FastifyIns
   registerBasics(app);
   registerDataService(app, state);
   registerMail(app, state);
-  registerProxy(app);
+  registerProxy(app, state);
   registerAnalytics(app);
   registerTestHooks(app, state);
+  registerStreetView(app);
+  registerThaid(app, state);
+  const printOutputs = new PrintOutputs();
+  registerPrint(app, printOutputs);
+  registerReports(app, state, printOutputs);
+  registerArcgis(app, state);
   await registerAppFiles(app, options.appRoot);
 
   return app;

@@ -17,6 +17,7 @@ import {
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AppService } from './app-base/app.service';
+import { GisService } from './app-base/gis.service';
 import { ENVIRONMENT, GUEST_USER } from './app-base/app-settings';
 import { DataServiceResponse, FunctionConfigRow, PeriodRow, ProfileUser } from './app-base/models';
 import { applyConfig, guestMenuRows, proxyRulePrefixes } from './app-base/config-apply';
@@ -38,6 +39,8 @@ const START_DELAY_MS = 100;
 })
 export class MyApp implements AfterViewInit, OnDestroy {
   private readonly appService = inject(AppService);
+  // Made with the root component, before it stores this run's language (the map kit reads the last one).
+  private readonly gisService = inject(GisService);
   private readonly bridge = inject(BridgeService);
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
@@ -289,6 +292,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** The home page becomes the only page, and the configuration is loaded again. */
   startNewPageHome(): void {
+    // The new page's map panel waits for the map that this configuration load builds.
+    this.gisService.flagInitMap = false;
     void this.nav.setRoot(HomeComponent);
     this.showProfile();
     this.loadConfig();
@@ -296,6 +301,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** The login page becomes the only page, and the configuration is loaded again. */
   startNewPageLogin(): void {
+    this.gisService.flagInitMap = false;
     void this.nav.setRoot(LoginPage);
     this.loadConfig();
   }

@@ -1,5 +1,9 @@
 import type { Row } from '../db.js';
-import { param, withOrigin } from './params.js';
+import { condoDesc, constructionDesc, layerDesc } from './appraisal.js';
+import { updateFavorite } from './favorites.js';
+import { parcelListRows } from './parcel-rows.js';
+import { intParam, param, textParam, withOrigin } from './params.js';
+import { queryDeedParcels } from './parcels.js';
 import type { ProcedureTable, ReplyRow, SpReply } from './types.js';
 
 // The database keeps flags as 0 and 1; these rows carry them as JSON booleans.
@@ -60,4 +64,48 @@ export const KARO_PROCEDURES: ProcedureTable<'KARO_'> = {
     );
     return { success: true, data, TOTAL_NOTI: data.filter((row) => row['VISITED'] === '0').length };
   },
+
+  // List procedure of the parcel searches; rows BEGIN to END (1-based) of all matches, `total` the count.
+  // The title-deed search matches deed numbers that begin with the typed number, exact ones first.
+  KARO_Q_PARCEL: (params, { db }): SpReply => {
+    if (textParam(params, 'FN_ID') !== 'KARO-WF01' || textParam(params, 'PARCEL_LAYER') !== 'PARCEL') {
+      return { success: false, message: 'not implemented in the stand-in' };
+    }
+    const { rows, total } = queryDeedParcels(db, {
+      prov: textParam(params, 'PROV_CODE'),
+      amph: textParam(params, 'AMPH_CODE'),
+      tumb: textParam(params, 'TUMB_CODE'),
+      dol: textParam(params, 'DOL_CODE'),
+      chanod: textParam(params, 'CHANOD_NO'),
+      survey: textParam(params, 'SURVEY_NO'),
+      english: textParam(params, 'LANGUAGE').toUpperCase() === 'EN',
+      begin: intParam(params, 'BEGIN', 1),
+      end: intParam(params, 'END', Number.MAX_SAFE_INTEGER),
+    });
+    return { success: true, data: parcelListRows(db, rows, params['USER_ID']), total };
+  },
+
+  // The appraisal record of the parcel a list row names; no row when the keys name none.
+  KARO_Q_LAYER_DESC: (params, { db }): SpReply => ({
+    success: true,
+    data: layerDesc(db, {
+      PARCEL_LAYER: textParam(params, 'PARCEL_LAYER'),
+      LAYER_NAME: textParam(params, 'LAYER_NAME'),
+      BRANCH_CODE: textParam(params, 'BRANCH_CODE'),
+      RN: textParam(params, 'RN'),
+      PERIODS: textParam(params, 'PERIODS'),
+    }),
+  }),
+
+  // A condominium's building, its unit prices and its land.
+  KARO_Q_CONDO_DESC: (params, { db }): SpReply => ({ success: true, ...condoDesc(db, textParam(params, 'CONDO_ID')) }),
+
+  // A province's building-type prices, of one building type when it is given.
+  KARO_Q_CONSTRUCTION_DESC: (params, { db }): SpReply => ({
+    success: true,
+    ...constructionDesc(db, textParam(params, 'PROV_CODE'), textParam(params, 'BH_TYPE')),
+  }),
+
+  // A member marks a result as a favourite (FLAG "ADD") or takes the mark off ("DELETE").
+  KARO_U_FAVORITE: (params, { db }): SpReply => updateFavorite(params, db),
 };

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, InjectOptions } from 'fastify';
+import { allowedByRules, proxyRulePrefixes } from '../map-server/proxy-rules.js';
 import { requestOrigin } from '../origin.js';
+import type { StandInState } from '../state.js';
 
 // Headers of the relayed answer that the caller needs to read it.
 const ANSWER_HEADERS = ['content-type', 'content-disposition', 'cache-control', 'location'] as const;
@@ -23,14 +25,20 @@ export function ownPath(target: string, origin: string): string | null {
 }
 
 /**
- * The proxy page. It relays only to the stand-in's own services, and does so in-process,
- * so no request ever leaves this server whatever the Host header says.
+ * The proxy page. It relays only to addresses that the registered proxy rules allow and
+ * that lie on the stand-in itself, and does so in-process, so no request ever leaves this
+ * server whatever the Host header says.
  */
-export function registerProxy(app: FastifyInstance): void {
+export function registerProxy(app: FastifyInstance, state: StandInState): void {
   async function relay(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-    const path = ownPath(proxyTarget(request.url), requestOrigin(request));
+    const target = proxyTarget(request.url);
+    const origin = requestOrigin(request);
+    const path = ownPath(target, origin);
     if (path === null) {
       return reply.code(403).type('text/plain; charset=utf-8').send('The proxy relays only to this server.');
+    }
+    if (!allowedByRules(target, proxyRulePrefixes(state.db, origin))) {
+      return reply.code(403).type('text/plain; charset=utf-8').send('No proxy rule allows this address.');
     }
     const headers: Record<string, string> = {};
     for (const name of ['host', 'content-type', 'accept'] as const) {

@@ -48,6 +48,9 @@ export const ENVIRONMENT = {
   guestUserId: 2,
   keyRouteServiceUrl: 'ROUTING',
   keyPrintServiceUrl: 'PRINT',
+  urlStreetView: `${origin(DEPLOYMENT.streetViewHost)}/maps`,
+  urlLocalAdminSso: DEPLOYMENT.localAdminSsoUrl || `${productServer}/dla-sso/`,
+  urlSummaryLandValuation: `${origin(DEPLOYMENT.departmentWebSite)}/th/summary-of-land-valuation/`,
 };
 
 export type Environment = typeof ENVIRONMENT;

@@ -14,4 +14,10 @@ export const DEPLOYMENT = {
   ipEcho: '/ip-echo',
   /** The app's own URL scheme. */
   urlScheme: 'th.go.quenmark.pricora',
+  /** Public street-view site (Google Maps in production). */
+  streetViewHost: '',
+  /** Single-sign-on site of the local administrations (the home page's extra card). */
+  localAdminSsoUrl: '',
+  /** The department's public web site, which serves the appraisal summary page. */
+  departmentWebSite: '',
 };

@@ -1,0 +1,222 @@
+import { test, expect, type Page, type Request, type Route } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { DS_TRANSIT, MEMBER, encodeProfile, seedDeviceStorage, seedLocalStorage, waitForIdle } from './support';
+
+const STAFF = {
+  userId: 102,
+  name: 'วิภา',
+  sureName: 'ศรีสุข',
+  email: 'wipa.s@quenmark.go.th',
+  tel: '021415555',
+  userName: 'wipa.s',
+  userType: 'STAFF',
+  isGuest: false,
+  historyId: 9002,
+};
+
+/** Around the fixture parcels of Bangkok (Web Mercator), about 1.2 km wide. */
+const BANGKOK_PARCELS = { xmin: 11191700, ymin: 1543700, xmax: 11192900, ymax: 1544600, spatialReference: { wkid: 102100 } };
+
+type Rgb = [number, number, number];
+
+const panel = (page: Page) => page.locator('page-home map-panel');
+
+async function signIn(page: Page, profile: object): Promise<void> {
+  await seedLocalStorage(page, { USER_PROFILE: encodeProfile(profile) });
+  await seedDeviceStorage(page, { user: profile });
+}
+
+/** The home page's map panel is never shown; these tests lay it over the page to look at it. */
+async function revealMap(page: Page): Promise<void> {
+  await page.addStyleTag({
+    content: '.hidden-map { visibility: visible !important; z-index: 1000 !important; pointer-events: auto !important; }',
+  });
+}
+
+/** Edits the configuration reply: the start extent, and any map-service rows to add. */
+async function editConfig(page: Page, extent: object | null, extraServices: object[] = []): Promise<void> {
+  await page.route(`**${DS_TRANSIT}`, async (route: Route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as { SP?: string };
+    if (body.SP !== 'KARO_Q_CONFIG') return route.continue();
+    const response = await route.fetch();
+    const reply = (await response.json()) as { data: { CONFIG_NAME: string; CONFIG_VALUE: string }[]; data2: object[] };
+    if (extent) {
+      for (const row of reply.data) if (row.CONFIG_NAME === 'EXTENT_MOBILE') row.CONFIG_VALUE = JSON.stringify(extent);
+    }
+    reply.data2.push(...extraServices);
+    return route.fulfill({ response, json: reply });
+  });
+}
+
+async function mapPixels(page: Page): Promise<{ count: (test: (c: Rgb) => boolean) => number; total: number }> {
+  const png = PNG.sync.read(await panel(page).locator('.map-element').screenshot());
+  const total = png.width * png.height;
+  return {
+    total,
+    count: (test) => {
+      let n = 0;
+      for (let i = 0; i < png.data.length; i += 4) if (test([png.data[i], png.data[i + 1], png.data[i + 2]])) n++;
+      return n;
+    },
+  };
+}
+
+const near = (target: Rgb, tolerance = 12) => (c: Rgb) => c.every((v, i) => Math.abs(v - target[i]) <= tolerance);
+/** The staff maps' parcels: red and blue well above green. */
+const staffPink = ([r, g, b]: Rgb) => r > g + 60 && b > g + 40;
+/** The public map's parcels: red and green well above blue. */
+const publicYellow = ([r, g, b]: Rgb) => r > b + 80 && g > b + 50 && r > 150;
+
+function exportsOf(requests: string[], service: string): string[] {
+  return requests.filter((url) => url.includes(`/QM_ASSET/${service}/MapServer/export`));
+}
+
+function recordRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request: Request) => urls.push(decodeURIComponent(request.url())));
+  return urls;
+}
+
+test.describe('map panel', () => {
+  test('shows the generated imagery tiles of the stand-in and the scale', async ({ page }) => {
+    const requests = recordRequests(page);
+    await signIn(page, MEMBER);
+    await page.goto('/');
+    await expect(panel(page)).toHaveAttribute('data-map-ready', 'true');
+    await revealMap(page);
+    // Land and water of the imagery basemap, drawn from tiles, not a blank element.
+    await expect
+      .poll(async () => {
+        const pixels = await mapPixels(page);
+        return [pixels.count(near([61, 99, 52])) / pixels.total > 0.1, pixels.count(near([22, 49, 92])) / pixels.total > 0.1];
+      })
+      .toEqual([true, true]);
+    // Tiles went through the proxy page: the product server is a registered prefix on the stand-in.
+    expect(requests.some((url) => /Proxy\.ashx\?.*World_Imagery\/MapServer\/tile\/\d+\/\d+\/\d+/.test(url))).toBe(true);
+    await expect(panel(page).locator('.map-ratio')).toContainText('มาตราส่วน');
+    await expect(panel(page).locator('.scale-number')).toHaveText(/^\d{1,3}(,\d{3})+$/);
+    await waitForIdle(page);
+  });
+
+  test('a staff member sees the staff appraisal map over the public one', async ({ page }) => {
+    const requests = recordRequests(page);
+    await editConfig(page, BANGKOK_PARCELS);
+    await signIn(page, STAFF);
+    await page.goto('/');
+    await expect(panel(page)).toHaveAttribute('data-map-ready', 'true');
+    await revealMap(page);
+    await expect.poll(() => exportsOf(requests, 'QM_FORMER_STAFF_VIEW').length).toBeGreaterThan(0);
+    await expect.poll(async () => (await mapPixels(page)).count(staffPink)).toBeGreaterThan(500);
+    // The earlier period's staff map stays hidden.
+    expect(exportsOf(requests, 'QM_FORMER_STAFF_VIEW_2559')).toEqual([]);
+  });
+
+  test('a guest sees the public appraisal map and not the staff one', async ({ page }) => {
+    const requests = recordRequests(page);
+    await editConfig(page, BANGKOK_PARCELS);
+    await page.goto('/');
+    await page.locator('page-login .btn-guest').click();
+    await expect(panel(page)).toHaveAttribute('data-map-ready', 'true');
+    await revealMap(page);
+    await expect.poll(async () => (await mapPixels(page)).count(publicYellow)).toBeGreaterThan(500);
+    expect(exportsOf(requests, 'QM_FORMER_VIEW').length).toBeGreaterThan(0);
+    expect(exportsOf(requests, 'QM_FORMER_STAFF_VIEW')).toEqual([]);
+    expect((await mapPixels(page)).count(staffPink)).toBe(0);
+  });
+
+  test('a failing layer gives the map-failure alert with its address as text, and the map still becomes ready', async ({
+    page,
+    baseURL,
+  }) => {
+    const broken = `${baseURL}/arcgis/rest/services/QM_ASSET/<b>MISSING</b>/MapServer`;
+    await editConfig(page, null, [
+      {
+        SERVICE_ID: 'MISSING',
+        SERVICE_TYPE: 'DYNAMIC',
+        SERVICE_URL: broken,
+        SERVICE_NAME: 'missing',
+        SERVICE_VISIBLE: 1,
+        ADD_MAP: 1,
+        ADD_BASEMAP: 0,
+        INDEX_NO: 20,
+        OPTIONS: '{"opacity":1}',
+      },
+    ]);
+    await signIn(page, MEMBER);
+    await page.goto('/');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('ไม่สามารถดาวน์โหลดแผนที่ได้ครบถ้วน');
+    await expect(alert.locator('.alert-message')).toContainText(broken);
+    await expect(alert.locator('.alert-message b')).toHaveCount(0);
+    await expect(panel(page)).toHaveAttribute('data-map-ready', 'true');
+    await waitForIdle(page);
+  });
+
+  test('a zoom below 1:200 shows the zoom limit and goes back to 1:29,000', async ({ page }) => {
+    const tiny = { xmin: 11192200, ymin: 1544100, xmax: 11192300, ymax: 1544250, spatialReference: { wkid: 102100 } };
+    await editConfig(page, tiny);
+    await signIn(page, MEMBER);
+    await page.goto('/');
+    await expect(panel(page)).toHaveAttribute('data-map-ready', 'true');
+    await waitForIdle(page);
+    await revealMap(page);
+    const map = panel(page).locator('.map-element');
+    const scale = panel(page).locator('.scale-number');
+    const limit = page.locator('ion-alert', { hasText: 'ซูมถึงระดับสูงสุดแล้ว' });
+    for (let i = 0; i < 8 && (await limit.count()) === 0; i++) {
+      await map.dblclick({ position: { x: 150, y: 200 } });
+      await page.waitForTimeout(500);
+    }
+    await expect(limit).toBeVisible();
+    await expect(scale).toHaveText('29,000');
+    await expect(panel(page).locator('.map-ratio')).toContainText('1 : 29,000');
+  });
+});
+
+test.describe('stand-in map services', () => {
+  test('the proxy relays only what a registered rule allows on the stand-in itself', async ({ request, baseURL }) => {
+    const allowed = [
+      `${baseURL}/arcgis/rest/services/QM_ASSET/QM_FORMER_VIEW/MapServer?f=json`,
+      `${baseURL}/arcgis/rest/services/World_Imagery/MapServer/tile/3/3/6`,
+    ];
+    for (const target of allowed) expect((await request.get(`/ashx/Proxy.ashx?${target}`)).status(), target).toBe(200);
+    expect((await request.get('/ashx/Proxy.ashx?http://example.com/arcgis/rest/services/QM_ASSET/QM_FORMER_VIEW/MapServer')).status()).toBe(403);
+  });
+
+  test('layer queries take where-clauses, object ids and the output system, and refuse what they cannot read', async ({ request }) => {
+    const layer = '/arcgis/rest/services/QM_ASSET/QM_FORMER_STAFF_VIEW/MapServer/4/query';
+    const found = await (await request.get(`${layer}?f=json&where=${encodeURIComponent("PROV_CODE = '10' AND OBJECTID in (1, 2, 300)")}&outFields=OBJECTID,PRICE&returnGeometry=true&outSR=4326`)).json();
+    expect(found.features.map((f: { attributes: { OBJECTID: number } }) => f.attributes.OBJECTID)).toEqual([1, 2]);
+    expect(Object.keys(found.features[0].attributes)).toEqual(['OBJECTID', 'PRICE']);
+    const [lon, lat] = found.features[0].geometry.rings[0][0];
+    expect(lon).toBeCloseTo(100.542, 2);
+    expect(lat).toBeCloseTo(13.738, 2);
+
+    const byIds = await (await request.get(`${layer}?f=json&objectIds=3,4&returnGeometry=false&outFields=*`)).json();
+    expect(byIds.features.map((f: { attributes: { OBJECTID: number } }) => f.attributes.OBJECTID)).toEqual([3, 4]);
+    expect(byIds.features[0].geometry).toBeUndefined();
+
+    for (const where of ["1=1; DROP TABLE map_parcel", "NOPE = 1", "OBJECTID ="]) {
+      const refused = await (await request.get(`${layer}?f=json&where=${encodeURIComponent(where)}`)).json();
+      expect(refused.error?.code, where).toBe(400);
+    }
+    // Sub-layer 4 is Bangkok's: another province's parcels are not on it.
+    const krabi = await (await request.get(`${layer}?f=json&where=${encodeURIComponent("PROV_CODE = '81'")}`)).json();
+    expect(krabi.features).toEqual([]);
+  });
+
+  test('export draws the shown sub-layers only; an empty choice of a group draws nothing', async ({ request }) => {
+    const exportOf = async (layers: string) => {
+      const query = `bbox=11191700,1543700,11192900,1544600&bboxSR=102100&imageSR=102100&size=200,150&f=image&format=png32&transparent=true${layers}`;
+      const response = await request.get(`/arcgis/rest/services/QM_ASSET/QM_FORMER_STAFF_VIEW/MapServer/export?${query}`);
+      expect(response.headers()['content-type']).toBe('image/png');
+      const png = PNG.sync.read(await response.body());
+      let ink = 0;
+      for (let i = 3; i < png.data.length; i += 4) if (png.data[i] > 0) ink++;
+      return ink;
+    };
+    expect(await exportOf('')).toBeGreaterThan(1000);
+    expect(await exportOf('&layers=show:3')).toBe(await exportOf(''));
+    expect(await exportOf('&layers=show:45,46,47')).toBe(0);
+  });
+});

@@ -1,0 +1,102 @@
+import proj4 from 'proj4';
+
+/** Systems the stand-in's map services read and write; Indian 1975 as the app defines it. */
+const DEFINITIONS: Record<number, string> = {
+  4326: '+proj=longlat +datum=WGS84 +no_defs',
+  3857: '+proj=merc +a=6378137 +b=6378137 +lat_ts=0 +lon_0=0 +x_0=0 +y_0=0 +k=1 +units=m +nadgrids=@null +no_defs',
+  24047: '+proj=utm +zone=47 +a=6377276.345 +rf=300.8017 +towgs84=204.5,837.9,294.8,0,0,0,0 +units=m +no_defs',
+  24048: '+proj=utm +zone=48 +a=6377276.345 +rf=300.8017 +towgs84=204.5,837.9,294.8,0,0,0,0 +units=m +no_defs',
+  32647: '+proj=utm +zone=47 +datum=WGS84 +units=m +no_defs',
+  32648: '+proj=utm +zone=48 +datum=WGS84 +units=m +no_defs',
+};
+
+/** The well-known id as the definitions hold it; 102100 is Web Mercator; null for a system the stand-in lacks. */
+export function knownWkid(wkid: unknown): number | null {
+  const n = Number(wkid);
+  if (n === 102100 || n === 102113 || n === 900913) return 3857;
+  return DEFINITIONS[n] ? n : null;
+}
+
+export type Vertex = [number, number];
+export type Converter = (v: Vertex) => Vertex;
+
+const converters = new Map<string, Converter>();
+
+/** A vertex converter between two known systems. */
+export function converter(from: number, to: number): Converter {
+  const key = `${from}>${to}`;
+  let fn = converters.get(key);
+  if (!fn) {
+    if (from === to) {
+      fn = (v) => [v[0], v[1]];
+    } else {
+      const p = proj4(DEFINITIONS[from], DEFINITIONS[to]);
+      fn = (v) => p.forward([v[0], v[1]]) as Vertex;
+    }
+    converters.set(key, fn);
+  }
+  return fn;
+}
+
+const RADIUS = 6378137;
+export const WORLD_HALF = Math.PI * RADIUS;
+
+export const lonLatToMercator = ([lon, lat]: Vertex): Vertex => [
+  (RADIUS * lon * Math.PI) / 180,
+  RADIUS * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)),
+];
+
+/**
+ * The rings of st_geometry POLYGON or MULTIPOLYGON text (outer and inner
+ * rings alike, as the REST form lists them); null for any other text.
+ */
+export function polygonRings(text: string): Vertex[][] | null {
+  const match = /^\s*(MULTIPOLYGON|POLYGON)\s*\((.*)\)\s*$/is.exec(text);
+  if (!match) return null;
+  const rings: Vertex[][] = [];
+  for (const part of match[2].split(/\)\s*,\s*\(/)) {
+    const ring = part
+      .replace(/[()]/g, '')
+      .split(',')
+      .map((pair) => pair.trim().split(/\s+/).map(Number) as Vertex)
+      .filter((v) => v.length >= 2 && Number.isFinite(v[0]) && Number.isFinite(v[1]));
+    if (ring.length >= 3) rings.push(ring);
+  }
+  return rings.length ? rings : null;
+}
+
+export interface Bbox {
+  xmin: number;
+  ymin: number;
+  xmax: number;
+  ymax: number;
+}
+
+export function bboxOf(rings: Vertex[][]): Bbox {
+  const box = { xmin: Infinity, ymin: Infinity, xmax: -Infinity, ymax: -Infinity };
+  for (const ring of rings) {
+    for (const [x, y] of ring) {
+      box.xmin = Math.min(box.xmin, x);
+      box.ymin = Math.min(box.ymin, y);
+      box.xmax = Math.max(box.xmax, x);
+      box.ymax = Math.max(box.ymax, y);
+    }
+  }
+  return box;
+}
+
+export const bboxesMeet = (a: Bbox, b: Bbox): boolean =>
+  a.xmin <= b.xmax && b.xmin <= a.xmax && a.ymin <= b.ymax && b.ymin <= a.ymax;
+
+/** Even-odd point-in-polygon over all rings. */
+export function pointInRings([x, y]: Vertex, rings: Vertex[][]): boolean {
+  let inside = false;
+  for (const ring of rings) {
+    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+      const [xi, yi] = ring[i];
+      const [xj, yj] = ring[j];
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+  }
+  return inside;
+}

@@ -1,0 +1,62 @@
+import { InjectionToken, type Type } from '@angular/core';
+import { DefaultFunctionComponent } from '../functions/default/default-function.component';
+import { ResultListComponent } from '../core/result-list/result-list.component';
+import { DetailComponent } from '../functions/detail/detail.component';
+import { SearchDeedComponent } from '../functions/search-deed/search-deed.component';
+import type { MainPageConfig } from '../../pages/main/main-page-config';
+
+/**
+ * What the function panel may call on a component it hosts; every operation
+ * is optional and a component works with none of them called.
+ */
+export interface HostedComponent {
+  setConfig?(config: MainPageConfig): unknown;
+  clearState?(): unknown;
+}
+
+/**
+ * Function and tool ids to the component the function panel creates. Ids whose
+ * components are not built yet stand on the placeholder; each such entry is
+ * replaced when its component lands.
+ */
+export const FUNCTION_CONFIG: Readonly<Record<string, Type<unknown>>> = {
+  'KARO-WF01': SearchDeedComponent,
+  'KARO-WF02': DefaultFunctionComponent, // SearchLandComponent
+  'KARO-WF03': DefaultFunctionComponent, // SearchNs3KComponent
+  'KARO-WF04': DefaultFunctionComponent, // SearchBlockComponent
+  'KARO-WF05': DefaultFunctionComponent, // SearchCondoComponent
+  'KARO-WF06': DefaultFunctionComponent, // SearchBuildComponent
+  'KARO-WF07': DefaultFunctionComponent, // SearchDolComponent
+  'KARO-WF08': DefaultFunctionComponent, // SearchPoiComponent
+  'KARO-WF09': DefaultFunctionComponent, // FavoriteComponent
+  'KARO-WF10': DefaultFunctionComponent, // RoutingComponent
+  'KARO-WF11': DefaultFunctionComponent, // ImportPoiComponent
+  'KARO-WF12': DefaultFunctionComponent, // SuggestionComponent
+  'KARO-WF15': DefaultFunctionComponent, // GotoxyComponent
+  'KARO-WF17': DefaultFunctionComponent, // SearchEvapriceComponent
+  'KARO-WF18': DefaultFunctionComponent, // SearchOtherComponent
+  'BT-01': DefaultFunctionComponent, // MeasurementComponent
+  'BT-02': DefaultFunctionComponent, // GotoxyComponent
+  'BT-03': DefaultFunctionComponent, // IdentifyComponent
+  'BT-04': DefaultFunctionComponent, // TocComponent
+  'BT-05': DefaultFunctionComponent, // GoogleStreetViewComponent
+  'STD-WT10': DefaultFunctionComponent, // BufferComponent
+  'RESULT-LIST': ResultListComponent,
+  DETAIL: DetailComponent,
+  DETAILRESULT: DefaultFunctionComponent, // DetailCollapseResultComponent
+  DEFAULT: DefaultFunctionComponent,
+};
+
+export type FunctionRegistry = Readonly<Record<string, Type<unknown>>>;
+
+/** The table the function panel creates from; tests give their own. */
+export const FUNCTION_REGISTRY = new InjectionToken<FunctionRegistry>('FUNCTION_REGISTRY', {
+  providedIn: 'root',
+  factory: () => FUNCTION_CONFIG,
+});
+
+/** The component of an id; exact text, letter case included, else the table's placeholder. */
+export function lookupFunction(id: string | null | undefined, table: FunctionRegistry = FUNCTION_CONFIG): Type<unknown> {
+  if (id && Object.prototype.hasOwnProperty.call(table, id)) return table[id];
+  return table['DEFAULT'];
+}

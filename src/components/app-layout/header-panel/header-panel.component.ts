@@ -1,0 +1,45 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { home, menu } from 'ionicons/icons';
+import { AppService } from '../../../app/app-base/app.service';
+import { GisService } from '../../../app/app-base/gis.service';
+import { hideStaffSubLayers } from '../staff-layers';
+
+/** Title bar of every main page: side-menu toggle, title, home button. */
+@Component({
+  selector: 'header-panel',
+  templateUrl: 'header-panel.component.html',
+  styleUrl: 'header-panel.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+})
+export class HeaderPanelComponent {
+  private readonly appService = inject(AppService);
+  private readonly gisService = inject(GisService);
+  private readonly menu = inject(MenuController);
+
+  readonly title = signal('');
+
+  constructor() {
+    addIcons({ menu, home });
+  }
+
+  setHeaderTitle(headerName: string): void {
+    this.title.set(headerName);
+  }
+
+  /** Works while the page has the menu's swipe switched off. */
+  toggleMenu(): void {
+    void this.menu.toggle('menuPanel');
+  }
+
+  async backHomeClick(): Promise<void> {
+    if (this.appService.profileUser?.userType === 'STAFF') {
+      hideStaffSubLayers(this.gisService);
+    }
+    // Loaded on demand: the home page opens main pages, so a static import would be circular.
+    const { HomeComponent } = await import('../../../pages/home/home.component');
+    await this.appService.mainNav?.setRoot(HomeComponent);
+  }
+}

@@ -1,0 +1,781 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnDestroy,
+  ViewChild,
+  computed,
+  inject,
+  output,
+  signal,
+} from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, chevronBack, chevronForward, navigate, star, starOutline } from 'ionicons/icons';
+import { Observable, Subscription, catchError, map, of, take, timeout } from 'rxjs';
+import { AppService } from '../../../app/app-base/app.service';
+import { EventsService } from '../../../app/app-base/events.service';
+import { loadedKit } from '../../../app/app-base/esri-config.service';
+import { GisService } from '../../../app/app-base/gis.service';
+import { DataServiceResponse, LayerConfigRow } from '../../../app/app-base/models';
+import type { MainPageConfig } from '../../../pages/main/main-page-config';
+import { BridgeService } from '../../../platform/bridge/bridge.service';
+import { Geometry, Point, isPoint } from '../../../platform/map-kit/geometry';
+import type { KitSymbol, MapKit, Query } from '../../../platform/map-kit/kit';
+import { HasUserLoginFunc } from '../../../thaid/thaid-gate';
+import { ThaiDModule } from '../../../thaid/thaid.module';
+import { ThaidRedirectDirective } from '../../../thaid/thaid-redirect.directive';
+import { ProvinceLayerHosts, clearProvinceLayers, showProvinceLayers } from '../../../app/app-base/province-layers';
+import { DetailComponent } from '../../functions/detail/detail.component';
+import { buildDetailQuery } from './detail-query';
+import { ResultListPaging } from './result-list-paging';
+import {
+  BACK_TO_MAIN,
+  DEFAULT_PIN_HIGHLIGHT_LAYER,
+  DEFAULT_PIN_LAYER,
+  ImportedPoiFeature,
+  PUBLIC_VIEW_LAYER,
+  RESULT_BIND_COMPLETED,
+  ROUTING_FUNCTION_ID,
+  ResultListConfig,
+  ResultListDataSource,
+  ResultRow,
+  RouteStop,
+  STAFF_HIGHLIGHT_LAYER,
+  STAFF_VIEW_LAYER,
+} from './result-list.models';
+import { favoriteRecord, firstText, isFavourite, wholeNumber } from './row-records';
+
+/** Fill of a staff parcel: the rows of a page, or the one row tapped. */
+export type HighlightType = 'All' | 'Zoom';
+
+/** A map query that has not answered by then counts as failed, so the overlay never stays up. */
+export const MAP_QUERY_TIMEOUT_MS = 60_000;
+/** Position request of a route from the device. */
+export const POSITION_TIMEOUT_MS = 10_000;
+
+const KIND_CONDO = 'SEARCH_CONDO';
+const KIND_BUILD = 'SEARCH_BUILD';
+const KIND_IDENTIFY = 'IDENTIFY';
+const KIND_IMPORT = 'DATAPOI';
+const WEB_MERCATOR = 102100;
+
+interface FeatureLike {
+  geometry?: Geometry | null;
+  attributes?: Record<string, unknown> | null;
+}
+
+interface FeatureSetLike {
+  features: FeatureLike[];
+}
+
+function isFeatureSet(value: unknown): value is FeatureSetLike {
+  return typeof value === 'object' && value !== null && Array.isArray((value as FeatureSetLike).features);
+}
+
+/** A staff parcel: yellow for the rows of a page, magenta for the row tapped, both outlined in blue. */
+export function staffParcelSymbol(kit: Pick<MapKit, 'Color' | 'SimpleFillSymbol' | 'SimpleLineSymbol'>, type: HighlightType): KitSymbol {
+  const outline = new kit.SimpleLineSymbol(kit.SimpleLineSymbol.STYLE_SOLID, new kit.Color([0, 112, 255, 1]), 2);
+  const fill = type === 'Zoom' ? [233, 2, 175, 0.25] : [255, 255, 0, 0.25];
+  return new kit.SimpleFillSymbol(kit.SimpleFillSymbol.STYLE_SOLID, outline, new kit.Color(fill));
+}
+
+/** One row of the page shown, with its index over all rows. */
+export interface PageItem {
+  row: ResultRow;
+  index: number;
+}
+
+/**
+ * The one paged result list of every search, identify, favourites and point
+ * import: rows from the order's procedure, five to a page, pinned on the map.
+ */
+@Component({
+  selector: 'result-list',
+  templateUrl: 'result-list.component.html',
+  styleUrl: 'result-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon, TranslatePipe, ThaiDModule, DetailComponent],
+})
+export class ResultListComponent implements AfterViewInit, OnDestroy {
+  private readonly appService = inject(AppService);
+  private readonly gisService = inject(GisService);
+  private readonly events = inject(EventsService);
+  private readonly bridge = inject(BridgeService);
+  private readonly translate = inject(TranslateService);
+
+  detailData?: MainPageConfig;
+  /** Row index (over all rows) to true while that row is expanded. */
+  readonly showCollapse = signal<Readonly<Record<number, boolean>>>({});
+  @Input() pinGraphicLayer = DEFAULT_PIN_LAYER;
+  @Input() pinHighlightGraphicLayer = DEFAULT_PIN_HIGHLIGHT_LAYER;
+  highlightLayer = STAFF_HIGHLIGHT_LAYER;
+  @Input() beginParam = 'BEGIN';
+  @Input() endParam = 'END';
+  @Input() itemPerpage = 5;
+  @Input() enableShowAllResult = false;
+  @Input() enableRoute = false;
+  @Input() enableFavorite = false;
+  @Input() enableEdit = false;
+  @Input() enableDelete = false;
+  @Input() enableClickToDetail = false;
+  @Input() enableZoomOnClick = true;
+  /** Set once a reply held more rows than a page; the paging state decides what is fetched. */
+  @Input() skipRequestStore = false;
+  dataMemory?: ResultListDataSource;
+  config?: MainPageConfig;
+  PROV_CODE?: unknown;
+
+  readonly item = output<ResultRow>();
+  readonly bindCompleted = output<ResultRow[]>();
+  readonly route = output<ResultRow | ImportedPoiFeature>();
+  readonly favorite = output<ResultRow>();
+  readonly edit = output<ResultRow>();
+  readonly delete = output<ResultRow>();
+
+  @ViewChild('thaidOAuth') thaidOAuth?: ThaidRedirectDirective;
+  /** The first embedded detail view. */
+  @ViewChild(DetailComponent) detail?: DetailComponent;
+
+  /** Rows held at their own positions, blocks answered, the count. */
+  private paging = new ResultListPaging<ResultRow>(this.itemPerpage);
+  private readonly revision = signal(0);
+  private readonly page = signal(1);
+  /** Imported-points mode: rows come from the page options, nothing is requested. */
+  readonly importMode = signal(false);
+  readonly importedPoints = signal<ImportedPoiFeature[]>([]);
+  /** The last list request failed, so an empty list is an error, not "no results". */
+  readonly loadFailed = signal(false);
+  /** Kind of the list (`graphicLayerName`). */
+  kind?: string;
+
+  private readonly subscriptions = new Subscription();
+  private pendingBegin: number | null = null;
+  private pageDrawn = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ arrowBack, chevronBack, chevronForward, navigate, star, starOutline });
+  }
+
+  // ---- views of the paging state, under the names the list's documents use ----
+
+  get currentPage(): number {
+    return this.page();
+  }
+
+  set currentPage(value: number) {
+    this.page.set(value);
+  }
+
+  /** The list's rows by position; a hole is a row not fetched yet. */
+  get renderData(): readonly (ResultRow | undefined)[] {
+    this.revision();
+    return this.paging.rows;
+  }
+
+  /** `BEGIN` of every block that was answered. */
+  get alreadyRequestList(): number[] {
+    return [...this.paging.answered];
+  }
+
+  /** The count shown: the server's `total`, or the number of imported points. */
+  get totalItem(): number {
+    this.revision();
+    if (this.importMode()) return this.importedPoints().length;
+    return this.paging.total ?? 0;
+  }
+
+  get totalPage(): number {
+    return Math.ceil(this.totalItem / this.itemPerpage);
+  }
+
+  /** The rows of the page shown, with their indexes. */
+  readonly pageItems = computed<PageItem[]>(() => {
+    this.revision();
+    const { start, end } = this.paging.pageRange(this.page());
+    const items: PageItem[] = [];
+    for (let index = start; index < end; index++) {
+      const row = this.paging.rows[index];
+      if (row) items.push({ row, index });
+    }
+    return items;
+  });
+
+  get isGuest(): boolean {
+    return this.appService.profileUser?.isGuest !== false;
+  }
+
+  get showBackButton(): boolean {
+    return this.kind !== KIND_IDENTIFY;
+  }
+
+  private get provinceHosts(): ProvinceLayerHosts {
+    return { gis: this.gisService, app: this.appService };
+  }
+
+  private get isStaff(): boolean {
+    return this.appService.profileUser?.userType === 'STAFF';
+  }
+
+  private touch(): void {
+    this.revision.update((n) => n + 1);
+  }
+
+  // ---- life cycle ---------------------------------------------------------
+
+  ngAfterViewInit(): void {
+    this.gisService.getOrCreateLayer(this.pinHighlightGraphicLayer);
+    // A reply that came first has drawn this list's pins already.
+    if (!this.pageDrawn) this.gisService.clearGraphicLayer(this.pinGraphicLayer);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subscriptions.unsubscribe();
+    this.gisService.clearGraphicLayer(this.pinGraphicLayer);
+    this.gisService.clearGraphicLayer(this.pinHighlightGraphicLayer);
+    this.events.publish(BACK_TO_MAIN);
+  }
+
+  setConfig(config: MainPageConfig): void {
+    this.config = config;
+    this.loadConfig();
+  }
+
+  loadConfig(): void {
+    const order = this.config?.resultList as ResultListConfig | undefined;
+    if (order && order.graphicLayerName !== KIND_IMPORT) {
+      this.kind = order.graphicLayerName;
+      this.appService.getLayer = order.graphicLayerName;
+      this.PROV_CODE = order.SP_PARAMS?.['PROV_CODE'];
+      // Settings first: the page size decides the first page's rows.
+      if (order.itemPerpage != null) this.itemPerpage = order.itemPerpage;
+      if (order.enableRoute != null) this.enableRoute = order.enableRoute;
+      if (order.enableFavorite != null) this.enableFavorite = order.enableFavorite;
+      if (order.enableEdit != null) this.enableEdit = order.enableEdit;
+      if (order.enableDelete != null) this.enableDelete = order.enableDelete;
+      if (order.enableClickToDetail != null) this.enableClickToDetail = order.enableClickToDetail;
+      if (order.enableZoomOnClick != null) this.enableZoomOnClick = order.enableZoomOnClick;
+      if (order.graphicLayerName) {
+        this.pinGraphicLayer = order.graphicLayerName;
+        this.pinHighlightGraphicLayer = `${order.graphicLayerName}_HL`;
+        if (order.graphicLayerName === KIND_BUILD) this.enableShowAllResult = true;
+      }
+      if (order.SP_NAME) this.bind(new ResultListDataSource(order.SP_NAME, order.SP_PARAMS ?? {}));
+      return;
+    }
+    this.kind = KIND_IMPORT;
+    this.importMode.set(true);
+    const points = Array.isArray(this.config?.dataPOI) ? (this.config.dataPOI as ImportedPoiFeature[]) : [];
+    this.importedPoints.set(points);
+    this.pinImportedPoints();
+  }
+
+  // ---- fetching and paging -------------------------------------------------
+
+  bind(source: ResultListDataSource): void {
+    if (this.paging.pageSize !== this.itemPerpage && this.paging.total === null && this.paging.held === 0) {
+      this.paging = new ResultListPaging<ResultRow>(this.itemPerpage);
+    }
+    this.currentPage = 1;
+    this.dataMemory = source;
+    this.fetchRenderData(1);
+  }
+
+  back(): void {
+    this.currentPage = this.currentPage - 1;
+    this.fetchRenderData(this.currentPage);
+  }
+
+  next(): void {
+    this.currentPage = this.currentPage + 1;
+    this.fetchRenderData(this.currentPage);
+  }
+
+  fetchRenderData(pageNumber: number): void {
+    this.gisService.clearGraphicLayer(this.pinHighlightGraphicLayer);
+    const source = this.dataMemory;
+    if (!source) return;
+    const block = this.paging.blockFor(pageNumber);
+    if (!block) {
+      this.renderAllItem();
+      return;
+    }
+    // That block is on its way; its reply draws the page.
+    if (this.pendingBegin === block.BEGIN) return;
+    const params = source.parameters;
+    params[this.beginParam] = block.BEGIN;
+    params[this.endParam] = block.END;
+    this.pendingBegin = block.BEGIN;
+    this.appService.showLoading();
+    const request = this.appService.reqSP<DataServiceResponse<ResultRow>>(source.proceduredName, params).subscribe({
+      next: (reply) => {
+        this.pendingBegin = null;
+        if (reply.success !== true) {
+          this.failRequest();
+          return;
+        }
+        const rows = Array.isArray(reply.data) ? reply.data : [];
+        if (rows.length > this.itemPerpage) this.skipRequestStore = true;
+        this.paging.store(block, rows, reply.total);
+        this.loadFailed.set(false);
+        this.touch();
+        this.renderAllItem();
+        this.bindCompleted.emit(rows);
+        this.events.publish(RESULT_BIND_COMPLETED, rows);
+      },
+      error: (error: unknown) => {
+        this.pendingBegin = null;
+        console.error(error);
+        this.failRequest();
+      },
+    });
+    this.subscriptions.add(request);
+  }
+
+  /** Nothing is recorded, so the same block is asked again when a page needs it. */
+  private failRequest(): void {
+    this.appService.hideLoading();
+    this.loadFailed.set(true);
+    this.touch();
+    this.alertKey('ERROR_MASSAGE_SERVICE');
+  }
+
+  /** The staff BACK: staff sub-layers off, the page popped, the data source forgotten. */
+  backPageClick(): void {
+    if (this.isStaff) clearProvinceLayers(this.provinceHosts);
+    this.appService.closePage();
+    this.dataMemory = undefined;
+  }
+
+  // ---- the map ---------------------------------------------------------------
+
+  /** First and end index of the page shown; the first index is kept within the rows held. */
+  private pageRange(clipEnd: boolean): { start: number; end: number } {
+    const count = this.paging.rows.length;
+    let start = (this.currentPage - 1) * this.itemPerpage;
+    if (start > count) start = count - 1;
+    if (start < 0) start = 0;
+    let end = start + this.itemPerpage;
+    if (clipEnd) end = Math.min(end, count);
+    return { start, end };
+  }
+
+  renderAllItem(): void {
+    this.pageDrawn = true;
+    const { start, end } = this.pageRange(true);
+    const mapView = this.gisService.map;
+    const publicView = mapView?.getLayer(PUBLIC_VIEW_LAYER) as { url?: string } | undefined;
+    if (!publicView) {
+      this.appService.hideLoading();
+      this.alertKey('ERROR_MASSAGE_MAP_IS_NOT_READY');
+      return;
+    }
+    if (this.paging.held === 0) {
+      if (this.isStaff) clearProvinceLayers(this.provinceHosts);
+      this.appService.hideLoading();
+      return;
+    }
+    if (this.isStaff) showProvinceLayers(this.provinceHosts, this.PROV_CODE as string | number | null | undefined);
+
+    const toLocate: { row: ResultRow; where: string; layer: number }[] = [];
+    for (let i = start; i < end; i++) {
+      const row = this.paging.rows[i];
+      if (!row || !row.COND || row.INDEX_NO === null || row.INDEX_NO === undefined) continue;
+      if (row.SHAPE || row.SRID) continue;
+      // The sub-layer number goes into a URL path: whole numbers only.
+      const layer = wholeNumber(row.INDEX_NO);
+      if (layer !== null) toLocate.push({ row, where: row.COND, layer });
+    }
+    if (toLocate.length === 0) {
+      this.appService.hideLoading();
+      this.pinPage(start, end);
+      if (this.isStaff) this.highlightAllGraphic(this.paging.rows, start, end, 'All');
+      return;
+    }
+    let answered = 0;
+    for (const { row, where, layer } of toLocate) {
+      const query = this.mapQuery(`${publicView.url ?? ''}/${layer}`, {
+        where,
+        outFields: ['*'],
+        returnGeometry: true,
+      }).subscribe((reply) => {
+        const feature = reply?.features?.[0];
+        if (feature?.geometry) {
+          row.geometry = feature.geometry;
+          row.SHAPE = this.gisService.geometryUtil.toST(feature.geometry);
+          row.SRID = WEB_MERCATOR;
+        }
+        answered += 1;
+        if (answered === toLocate.length && !this.destroyed) {
+          this.appService.hideLoading();
+          this.pinPage(start, end);
+          this.touch();
+        }
+      });
+      this.subscriptions.add(query);
+    }
+  }
+
+  /** A map query's one answer: the feature set, or null for a failure or no answer in time. */
+  private mapQuery(url: string, params: Partial<Query>): Observable<FeatureSetLike | null> {
+    return (this.gisService.queryTask(url, params) as Observable<unknown>).pipe(
+      take(1),
+      timeout({ first: MAP_QUERY_TIMEOUT_MS }),
+      // A failed query arrives as the kit's error object, without features.
+      map((reply) => (isFeatureSet(reply) ? reply : null)),
+      catchError(() => of(null)),
+    );
+  }
+
+  private pinPage(start: number, end: number): void {
+    const symbol = this.gisService.customSymbol?.pointResultsList;
+    if (!symbol) return;
+    this.gisService.drawAllPointGraphic(
+      this.paging.rows as ResultRow[],
+      symbol,
+      this.pinGraphicLayer,
+      true,
+      true,
+      start,
+      end,
+    );
+  }
+
+  highlightAllGraphic(items: readonly (ResultRow | undefined)[], startIndex: number, endIndex: number, type: HighlightType): void {
+    this.gisService.getOrCreateLayer(this.highlightLayer);
+    for (let i = startIndex; i < endIndex; i++) {
+      const row = items[i];
+      const point = row?.geometry;
+      if (!row || !isPoint(point)) continue;
+      let geo: Record<string, string>;
+      try {
+        geo = {
+          GEO_WGS: this.pointText(point, 4326),
+          GEO_47: this.pointText(point, 24047),
+          GEO_48: this.pointText(point, 24048),
+        };
+      } catch (error) {
+        console.warn(error);
+        continue;
+      }
+      const request = this.appService
+        .reqSP('GIS_Q_BUFFER', {
+          PARCEL_LAYER: row.PARCEL_LAYER,
+          ...geo,
+          RADIUS: '1',
+          RN: row.RN,
+          BRANCH_CODE: row.BRANCH_CODE,
+        })
+        .subscribe({
+          next: (reply) => {
+            if (reply.success !== true) {
+              this.alertKey('ERROR_MASSAGE_SERVICE');
+              return;
+            }
+            const first = Array.isArray(reply.data) ? reply.data[0] : undefined;
+            if (first) this.drawStaffParcel(first['LAYER'], first['OBJECTID'], type);
+          },
+          error: (error: unknown) => console.error(error),
+        });
+      this.subscriptions.add(request);
+    }
+  }
+
+  private pointText(point: Point, wkid: number): string {
+    return this.gisService.geometryUtil.toST(this.gisService.projectionUtil.transform(point, wkid));
+  }
+
+  /** The staff map's parcel by its object id, drawn into the staff highlight layer. */
+  private drawStaffParcel(layerId: unknown, objectId: unknown, type: HighlightType): void {
+    // The object id goes into a where-clause: whole numbers only.
+    const id = wholeNumber(objectId);
+    if (id === null) return;
+    const layer: LayerConfigRow | undefined = this.appService.appConfig.layerConfig.find(
+      (row) => row.SERVICE_ID === STAFF_VIEW_LAYER && String(row.LAYER_ID) === String(layerId),
+    );
+    if (!layer) return;
+    const query = this.mapQuery(layer.URL, {
+      where: `OBJECTID in (${id})`,
+      outFields: ['*'],
+      returnGeometry: true,
+    }).subscribe((reply) => {
+      const kit = loadedKit;
+      if (!kit) return;
+      for (const feature of reply?.features ?? []) {
+        if (!feature.geometry) continue;
+        const attributes = feature.attributes ?? {};
+        this.gisService.addGraphic(
+          feature.geometry,
+          staffParcelSymbol(kit, type),
+          { PARCEL_RN: attributes['PARCEL_RN'], routeOption: attributes },
+          this.highlightLayer,
+          false,
+        );
+      }
+    });
+    this.subscriptions.add(query);
+  }
+
+  /** Pins the imported points into the highlight layer and zooms to them all. */
+  private pinImportedPoints(): void {
+    this.gisService.getOrCreateLayer(this.pinHighlightGraphicLayer);
+    const wkid = Number(this.config?.spatialReference);
+    const points: Point[] = [];
+    for (const feature of this.importedPoints()) {
+      if (!feature?.geometry) continue;
+      feature.geometry.spatialReference = { wkid };
+      let converted: Point;
+      try {
+        converted = this.gisService.projectionUtil.transform(feature.geometry, WEB_MERCATOR) as Point;
+      } catch (error) {
+        console.warn(error);
+        continue;
+      }
+      feature.SHAPE = `POINT (${converted.x} ${converted.y})`;
+      feature.SRID = WEB_MERCATOR;
+      feature.POINT = converted;
+      this.gisService.addGraphic(
+        converted,
+        this.gisService.customSymbol?.pointResultsList ?? null,
+        feature.attributes,
+        this.pinHighlightGraphicLayer,
+        false,
+      );
+      points.push(converted);
+    }
+    if (points.length > 0) this.gisService.zoomToGeometry(points);
+  }
+
+  /** Draws the page again: after a detail view or a route page that the list opened has closed. */
+  reExtend(): void {
+    if (this.importMode()) this.pinImportedPoints();
+    const { start, end } = this.pageRange(false);
+    this.pinPage(start, end);
+  }
+
+  clickTozoom(item: ImportedPoiFeature): void {
+    if (item.POINT) this.gisService.zoomToGeometry(item.POINT);
+  }
+
+  // ---- row actions -------------------------------------------------------
+
+  isExpanded(index: number): boolean {
+    return this.showCollapse()[index] === true;
+  }
+
+  isFavourite(row: ResultRow): boolean {
+    return isFavourite(row);
+  }
+
+  showFavourite(row: ResultRow): boolean {
+    return !this.isGuest && this.enableFavorite && row.PARCEL_LAYER !== KIND_IDENTIFY;
+  }
+
+  onRowTap(row: ResultRow, index: number): void {
+    if (this.isExpanded(index)) this.ClickCloseCollapse(row, index);
+    else this.onItem(row, index);
+  }
+
+  onItem(data: ResultRow, i: number): void {
+    if (this.enableShowAllResult) return;
+    const gateOpen = HasUserLoginFunc();
+    this.appService.showLoading();
+    if (data.PARCEL_LAYER && this.enableClickToDetail) {
+      if (this.config) this.config.FN_ID = 'DETAIL';
+      this.buildDetailParams(data);
+      this.item.emit(data);
+      this.appService.hideLoading();
+      this.showCollapse.update((marks) => ({ ...marks, [i]: true }));
+      this.detailData = this.config;
+      if (this.kind !== KIND_CONDO) {
+        this.gisService.clearAllGraphic();
+        if (this.isStaff) this.highlightAllGraphic([data], 0, 1, 'Zoom');
+        if (data.geometry) {
+          this.gisService.addGraphic(data.geometry, this.gisService.customSymbol?.pin ?? null, data, this.pinHighlightGraphicLayer, true);
+          if (gateOpen()) this.gisService.zoomToGeometry(data.geometry);
+        }
+      }
+      return;
+    }
+    if (this.enableZoomOnClick || !data.PARCEL_LAYER) {
+      this.appService.hideLoading();
+      if (data.SHAPE && data.SRID && data.geometry) {
+        if (gateOpen()) this.gisService.zoomToGeometry(data.geometry);
+        this.gisService.addGraphic(
+          data.geometry,
+          this.gisService.customSymbol?.pointHighlightResultsList ?? null,
+          data,
+          this.pinHighlightGraphicLayer,
+          true,
+        );
+      } else {
+        const symbol = this.gisService.customSymbol?.pointResultsList;
+        if (symbol) this.gisService.clearHighlight(this.pinGraphicLayer, symbol);
+        this.alertKey('ERROR_MASSAGE_UNABLE_TO_LOCATE_LOCATION');
+      }
+      return;
+    }
+    this.appService.hideLoading();
+    this.item.emit(data);
+  }
+
+  ClickCloseCollapse(_data: ResultRow, i: number): void {
+    this.gisService.clearAllGraphic();
+    this.showCollapse.update((marks) => ({ ...marks, [i]: !marks[i] }));
+  }
+
+  buildDetailParams(data: ResultRow): void {
+    if (this.isStaff) showProvinceLayers(this.provinceHosts, this.PROV_CODE as string | number | null | undefined);
+    if (!this.config) return;
+    this.config.detailParams = buildDetailQuery(data, this.appService.profileUser);
+    this.config.detailData = data as MainPageConfig['detailData'];
+    this.config.parent = this;
+  }
+
+  onShowAllResult(): void {
+    if (!this.config) return;
+    const order = this.config.resultList as ResultListConfig | undefined;
+    this.config.FN_ID = 'DETAIL';
+    const row: ResultRow = { ...(order?.SP_PARAMS ?? {}), WG_TYPE: order?.WG_TYPE, PARCEL_LAYER: 'HOME' };
+    this.buildDetailParams(row);
+    void this.openMainPage(this.config);
+  }
+
+  onRoute(data: ResultRow | ImportedPoiFeature): void {
+    if (!HasUserLoginFunc()()) {
+      this.thaidOAuth?.RedirectToThaiD();
+      return;
+    }
+    const row = data as ResultRow;
+    if (!row.SHAPE || !row.SRID) {
+      this.alertKey('ERROR_MASSAGE_UNABLE_TO_LOCATE_LOCATION');
+      this.route.emit(data);
+      return;
+    }
+    const fn = this.appService.getConfigFromFunctionName(ROUTING_FUNCTION_ID);
+    if (!fn) {
+      this.alertKey('ERROR_MASSAGE_CONFIG');
+      return;
+    }
+    this.appService.Back_Route = fn.FN_ID;
+    const routeOption: RouteStop[] = [];
+    const options: MainPageConfig = {
+      ...fn,
+      routeOption,
+      parent: this,
+      title: this.appService.langTh ? fn.FN_NAMET : fn.FN_NAMEE,
+    };
+    const name =
+      this.gisService.replaceInvalidString(firstText(row.ROUTE_TITLE, row.PARCEL_NAME, row.NS3K_NAME, row.TITLE) ?? '') ||
+      'จุดเริ่มต้น';
+    const rowStop: RouteStop = {
+      position: 'start',
+      location: { name, feature: { geometry: this.gisService.getGCSGeometryFromUTM(row.SHAPE, row.SRID) ?? null, attributes: {} } },
+    };
+    if (row.DOL_SHAPE && row.DOL_SRID) {
+      const officeName = this.gisService.replaceInvalidString(row.DOL_NAME ?? '') || 'จุดถัดไป';
+      routeOption.push(rowStop, {
+        position: 'stop',
+        location: {
+          name: officeName,
+          feature: { geometry: this.gisService.getGCSGeometryFromUTM(row.DOL_SHAPE, row.DOL_SRID) ?? null, attributes: {} },
+        },
+      });
+      void this.openMainPage(options);
+      this.route.emit(data);
+      return;
+    }
+    rowStop.position = 'stop';
+    this.appService.showLoading();
+    void this.bridge
+      .getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS })
+      .then((position) => {
+        this.appService.hideLoading();
+        const { latitude, longitude } = position?.coords ?? {};
+        if (typeof latitude === 'number' && typeof longitude === 'number') {
+          routeOption.push({
+            position: 'start',
+            location: {
+              name: 'ตำแหน่งปัจจุบัน',
+              feature: {
+                geometry: this.gisService.getGCSGeometryFromUTM(`POINT (${longitude} ${latitude})`, 4326) ?? null,
+                attributes: {},
+              },
+            },
+          });
+        }
+        routeOption.push(rowStop);
+        void this.openMainPage(options);
+      })
+      .catch(() => {
+        this.appService.hideLoading();
+        this.alertKey('LOCATIONOUT');
+      });
+    this.route.emit(data);
+  }
+
+  setFav(data: ResultRow): void {
+    if (data.CONDO_ID !== null && data.CONDO_ID !== undefined && data.CONDO_ID !== '') {
+      this.appService.S_Key = String(data.CONDO_ID);
+    }
+    const flag = isFavourite(data) ? 'DELETE' : 'ADD';
+    this.appService.showLoading();
+    const request = this.appService
+      .reqSP('KARO_U_FAVORITE', favoriteRecord(data, flag, this.appService.profileUser, this.appService.S_Key, this.PROV_CODE))
+      .subscribe({
+        next: (reply) => {
+          if (reply.success === true) {
+            data.FAV_FLAG = flag === 'ADD' ? 1 : 0;
+            this.touch();
+            this.appService.hideLoading();
+            if (flag === 'ADD') {
+              (window._paq = window._paq || []).push([
+                'trackEvent',
+                'Result List',
+                'Result List Favorite',
+                'Result List Favorite Added',
+                1,
+              ]);
+            }
+            return;
+          }
+          this.appService.hideLoading();
+          this.alertKey('ERROR_MASSAGE_UNABLE_TO_SET');
+        },
+        error: (error: unknown) => console.error(error),
+      });
+    this.subscriptions.add(request);
+  }
+
+  onFavorite(data: ResultRow): void {
+    this.favorite.emit(data);
+  }
+
+  onEdit(data: ResultRow): void {
+    this.edit.emit(data);
+  }
+
+  onDelete(data: ResultRow): void {
+    this.delete.emit(data);
+  }
+
+  print(): void {
+    this.detail?.print();
+  }
+
+  // ---- helpers -------------------------------------------------------------
+
+  private alertKey(key: string): void {
+    this.appService.alert(this.translate.instant(key) as string);
+  }
+
+  /** Loaded on use: the main page hosts this list through its function panel. */
+  private async openMainPage(options: MainPageConfig): Promise<void> {
+    const { MainPage } = await import('../../../pages/main/main.page');
+    this.appService.openPage(MainPage, options);
+  }
+}

@@ -1,0 +1,10 @@
+import { NgModule } from '@angular/core';
+import { AppLayoutComponentsModule } from '../../components/app-layout/app-layout.module';
+import { HomeComponent } from './home.component';
+
+/** The home page with the layout panels it holds. */
+@NgModule({
+  imports: [HomeComponent, AppLayoutComponentsModule],
+  exports: [HomeComponent],
+})
+export class HomeComponentModule {}

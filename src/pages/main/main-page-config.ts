@@ -1,0 +1,46 @@
+import type { FunctionConfigRow, ServerRow } from '../../app/app-base/models';
+
+/**
+ * The result-list order a page hands to its result list. The list itself
+ * owns the full type; the page only carries it.
+ */
+export interface ResultListConfig {
+  SP_NAME?: string;
+  SP_PARAMS?: Record<string, unknown>;
+  graphicLayerName?: string;
+  enableClickToDetail?: boolean;
+  enableRoute?: boolean;
+  enableFavorite?: boolean;
+  PERIODS?: string | number;
+  WG_TYPE?: string;
+  [key: string]: unknown;
+}
+
+/**
+ * The options of one main page. One record, not copies: the pusher, the page,
+ * its function panel and the component created there all read and write it.
+ */
+export interface MainPageConfig {
+  FN_ID?: string;
+  title?: string;
+  BT_ID?: string | null;
+  basicToolTitle?: string;
+  basicToolTitleEN?: string;
+  expandPanel?: boolean | null;
+  forceFull?: boolean;
+  functionSize?: string;
+  resultList?: ResultListConfig;
+  dataPOI?: unknown[];
+  spatialReference?: number;
+  detailParams?: string;
+  detailData?: ServerRow;
+  routeOption?: unknown[];
+  parent?: unknown;
+  /** A function row opened from a card or the menu carries its other keys too. */
+  [key: string]: unknown;
+}
+
+/** Page options of a function's own row: a shallow copy, so the page's writes stay on this page. */
+export function functionPageOptions(row: FunctionConfigRow): MainPageConfig {
+  return { ...row };
+}

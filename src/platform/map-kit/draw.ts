@@ -1,0 +1,169 @@
+import type { FeatureLike } from 'ol/Feature';
+import Overlay from 'ol/Overlay';
+import DoubleClickZoom from 'ol/interaction/DoubleClickZoom';
+import OlDraw from 'ol/interaction/Draw';
+import CircleStyle from 'ol/style/Circle';
+import Fill from 'ol/style/Fill';
+import Stroke from 'ol/style/Stroke';
+import Style from 'ol/style/Style';
+
+import { Evented } from './evented';
+import { Geometry, isPolygon } from './geometry';
+import { getKitLocale } from './kit-core';
+import type { KitMap } from './map';
+import { MAP_WKID, clockwiseRings, fromOlGeometry } from './ol-geometry';
+import { olStyle } from './ol-style';
+import { SimpleFillSymbol, SimpleLineSymbol, SimpleMarkerSymbol } from './symbols';
+
+export type DrawGeometryType = 'point' | 'polyline' | 'polygon';
+
+export interface DrawEvents {
+  /** A drawing finished: the shape in the map's spatial reference. */
+  'draw-complete': { geometry: Geometry };
+}
+
+const OL_TYPES = { point: 'Point', polyline: 'LineString', polygon: 'Polygon' } as const;
+
+type TooltipKey = 'addPoint' | 'start' | 'resume';
+
+const TOOLTIPS: Record<'en' | 'th', Record<TooltipKey, string>> = {
+  en: {
+    addPoint: 'Click to add a point',
+    start: 'Click to start drawing',
+    resume: 'Click to continue drawing, double-click to complete',
+  },
+  th: {
+    addPoint: 'แตะเพื่อเพิ่มจุด',
+    start: 'แตะเพื่อเริ่มวาด',
+    resume: 'แตะเพื่อวาดต่อ แตะสองครั้งเพื่อสิ้นสุด',
+  },
+};
+
+const VERTEX_STYLE = new Style({
+  image: new CircleStyle({ radius: 5, fill: new Fill({ color: 'rgba(255, 255, 255, 0.8)' }), stroke: new Stroke({ color: '#333', width: 1 }) }),
+});
+
+/**
+ * The draw toolbar: while active it turns taps into points, lines or
+ * polygons and reports each finished one. A point drawing stays armed and
+ * reports every tap; a line or polygon ends with a double tap or
+ * `finishDrawing`.
+ */
+export class Draw extends Evented<DrawEvents> {
+  static readonly POINT: DrawGeometryType = 'point';
+  static readonly POLYLINE: DrawGeometryType = 'polyline';
+  static readonly POLYGON: DrawGeometryType = 'polygon';
+
+  fillSymbol: SimpleFillSymbol = new SimpleFillSymbol();
+  lineSymbol: SimpleLineSymbol = new SimpleLineSymbol();
+  markerSymbol: SimpleMarkerSymbol | null = null;
+
+  private interaction: OlDraw | null = null;
+  private tooltip: Overlay | null = null;
+  private readonly showTooltips: boolean;
+
+  constructor(
+    private readonly map: KitMap,
+    options: { showTooltips?: boolean } = {},
+  ) {
+    super();
+    this.showTooltips = options.showTooltips !== false;
+  }
+
+  setFillSymbol(symbol: SimpleFillSymbol): void {
+    this.fillSymbol = symbol;
+  }
+
+  setLineSymbol(symbol: SimpleLineSymbol): void {
+    this.lineSymbol = symbol;
+  }
+
+  setMarkerSymbol(symbol: SimpleMarkerSymbol): void {
+    this.markerSymbol = symbol;
+  }
+
+  activate(geometryType: DrawGeometryType): void {
+    this.deactivate();
+    const type = OL_TYPES[geometryType];
+    if (!type) return;
+    const interaction = new OlDraw({ type, stopClick: true, style: (feature) => this.sketchStyle(feature) });
+    interaction.on('drawstart', () => this.setTooltip('resume'));
+    interaction.on('drawend', (event) => {
+      this.setTooltip(geometryType === 'point' ? 'addPoint' : 'start');
+      const drawn = event.feature.getGeometry();
+      const geometry = drawn ? fromOlGeometry(drawn, MAP_WKID) : null;
+      if (!geometry) return;
+      if (isPolygon(geometry)) geometry.rings = clockwiseRings(geometry.rings);
+      this.emit('draw-complete', { geometry });
+    });
+    this.interaction = interaction;
+    this.olMap.addInteraction(interaction);
+    this.setDoubleClickZoom(false);
+    if (this.showTooltips) this.openTooltip(geometryType === 'point' ? 'addPoint' : 'start');
+  }
+
+  deactivate(): void {
+    if (this.interaction) {
+      this.olMap.removeInteraction(this.interaction);
+      this.interaction = null;
+      this.setDoubleClickZoom(true);
+    }
+    if (this.tooltip) {
+      this.olMap.removeOverlay(this.tooltip);
+      this.tooltip = null;
+    }
+  }
+
+  /** Finishes the line or polygon being drawn, which is then reported like one finished on the map. */
+  finishDrawing(): void {
+    this.interaction?.finishDrawing();
+  }
+
+  private get olMap() {
+    return this.map.olMap;
+  }
+
+  private sketchStyle(feature: FeatureLike): Style | Style[] {
+    switch (feature.getGeometry()?.getType()) {
+      case 'Polygon':
+        return olStyle(this.fillSymbol);
+      case 'LineString':
+        return olStyle(this.lineSymbol);
+      default:
+        return this.markerSymbol ? olStyle(this.markerSymbol) : VERTEX_STYLE;
+    }
+  }
+
+  private setDoubleClickZoom(active: boolean): void {
+    this.olMap
+      .getInteractions()
+      .getArray()
+      .filter((i) => i instanceof DoubleClickZoom)
+      .forEach((i) => i.setActive(active));
+  }
+
+  private openTooltip(key: TooltipKey): void {
+    const element = document.createElement('div');
+    element.className = 'kit-draw-tooltip';
+    element.style.cssText =
+      'background: rgba(255,255,255,0.9); border: 1px solid #999; border-radius: 3px; padding: 2px 6px; font: 12px sans-serif; color: #222; white-space: nowrap; pointer-events: none;';
+    this.tooltip = new Overlay({ element, offset: [14, 14], positioning: 'top-left', stopEvent: false });
+    this.olMap.addOverlay(this.tooltip);
+    this.setTooltip(key);
+    const overlay = this.tooltip;
+    const move = this.olMap.on('pointermove', (event) => {
+      if (this.tooltip !== overlay) {
+        this.olMap.un('pointermove', move.listener);
+        return;
+      }
+      overlay.setPosition(event.coordinate);
+    });
+  }
+
+  private setTooltip(key: TooltipKey): void {
+    const element = this.tooltip?.getElement();
+    if (!element) return;
+    const texts = getKitLocale() === 'th' ? TOOLTIPS.th : TOOLTIPS.en;
+    element.textContent = texts[key];
+  }
+}

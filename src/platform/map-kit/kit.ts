@@ -1,0 +1,39 @@
+/**
+ * The map kit: what the app's map code uses of a web-map kit, on OpenLayers.
+ * Loaded lazily (`import()`), so the map engine stays out of the first load.
+ * Everything here speaks REST JSON geometries, graphics and layers by id.
+ */
+
+export * from './kit-core';
+export { Draw } from './draw';
+export type { DrawEvents, DrawGeometryType } from './draw';
+export type { Handle } from './evented';
+export { expandExtent, extentCenter } from './extent';
+export type { Extent, Geometry, Multipoint, Point, Polygon, Polyline, SpatialReference } from './geometry';
+export { Graphic } from './graphic';
+export type { Attributes } from './graphic';
+export { graphicsUtils } from './graphics-utils';
+export { ArcGISDynamicMapServiceLayer } from './layers/dynamic-layer';
+export type { LayerInfo } from './layers/dynamic-layer';
+export { GraphicsLayer } from './layers/graphics-layer';
+export { Layer } from './layers/layer';
+export type { LayerEvents, LayerOptions } from './layers/layer';
+export { ArcGISTiledMapServiceLayer } from './layers/tiled-layer';
+export { BingMapsLayer, OpenStreetMapLayer } from './layers/web-tile-layers';
+export type { BingMapsLayerOptions, OpenStreetMapLayerOptions } from './layers/web-tile-layers';
+export { KitMap, resolutionToScale, scaleToResolution } from './map';
+export type { MapEvents, MapOptions } from './map';
+export { Query, QueryTask } from './query-task';
+export type { FeatureSet } from './query-task';
+export {
+  Color,
+  Font,
+  PictureMarkerSymbol,
+  SimpleFillSymbol,
+  SimpleLineSymbol,
+  SimpleMarkerSymbol,
+  TextSymbol,
+} from './symbols';
+export type { KitSymbol } from './symbols';
+
+export type MapKit = typeof import('./kit');
