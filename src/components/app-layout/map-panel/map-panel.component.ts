@@ -171,8 +171,10 @@ export class MapPanelComponent implements OnInit {
   /** A tool button was tapped, with its key. */
   @Output() toolClick = new EventEmitter<string>();
   /** The basemap button was tapped, with the gallery's new state. */
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the pages bind
   @Output() onBasicToolClick = new EventEmitter<boolean>();
   /** The end of a build's ready step. */
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the pages bind
   @Output() onNewsOpenReady = new EventEmitter<void>();
 
   @ViewChild('mapEl', { static: true }) mapEl!: ElementRef<HTMLElement>;
