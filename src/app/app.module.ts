@@ -5,8 +5,7 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { RouteReuseStrategy } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppBaseModule } from './app-base/app-base.module';
@@ -44,7 +43,6 @@ export const AppModule: ApplicationConfig = {
       scrollAssist: true,
       innerHTMLTemplatesEnabled: true,
     }),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     AppBaseModule(),
     { provide: ErrorHandler, useClass: ConsoleErrorHandler },
     { provide: LOG, useValue: usageLog },

@@ -100,6 +100,7 @@ describe('HomeComponent', () => {
     const { fixture } = await create();
     fixture.componentInstance.onClickCard(card);
     expect(gis.QM_FORMER_STAFF_VIEW).toBe('QM_FORMER_STAFF_VIEW');
+    await vi.waitFor(() => expect(app.openPage).toHaveBeenCalled());
     const [page, options] = app.openPage.mock.calls[0];
     expect(page).toBe(MainPage);
     expect(options).toEqual({ ...card, title: 'ท KARO-WF01' });
@@ -124,7 +125,7 @@ describe('HomeComponent', () => {
       expect(gis.QM_FORMER_STAFF_VIEW).toBeUndefined();
     } else {
       expect(openBrowser).not.toHaveBeenCalled();
-      expect(app.openPage).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(app.openPage).toHaveBeenCalledTimes(1));
     }
   });
 

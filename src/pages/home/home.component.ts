@@ -10,7 +10,6 @@ import { FunctionConfigRow, GlobalConfigRow } from '../../app/app-base/models';
 import { MapPanelComponent } from '../../components/app-layout/map-panel/map-panel.component';
 import { STAFF_VIEW_ID } from '../../components/app-layout/staff-layers';
 import { BridgeService } from '../../platform/bridge/bridge.service';
-import { MainPage } from '../main/main.page';
 import { functionPageOptions } from '../main/main-page-config';
 import { HOME_PICTURE_PATH, bindCards, cardPicture } from './home-cards';
 import { MaintenanceWindow, maintenanceWindow } from './home-maintenance';
@@ -91,7 +90,9 @@ export class HomeComponent implements OnDestroy {
     }
     this.gisService.QM_FORMER_STAFF_VIEW = STAFF_VIEW_ID;
     // A copy: the page writes into its options, and the next open of this card must start clean.
-    this.appService.openPage(MainPage, functionPageOptions(row));
+    const options = functionPageOptions(row);
+    // The main page and the functions it hosts load on first use, not with the home page.
+    void import('../main/main.page').then(({ MainPage }) => this.appService.openPage(MainPage, options));
   }
 
   cardPicture(row: FunctionConfigRow): string | null {
