@@ -4,7 +4,9 @@ import { existsSync } from 'node:fs';
 
 const benches = [
   ['node', ['bench/startup.mjs']],
+  ['node', ['bench/result-list.mjs']],
   ['npx', ['tsx', 'bench/spatial.ts']],
+  ['node', ['bench/map.mjs']],
 ];
 let status = 0;
 for (const [command, args] of benches) {

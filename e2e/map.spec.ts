@@ -62,10 +62,10 @@ async function mapPixels(page: Page): Promise<{ count: (test: (c: Rgb) => boolea
 }
 
 const near = (target: Rgb, tolerance = 12) => (c: Rgb) => c.every((v, i) => Math.abs(v - target[i]) <= tolerance);
-/** The staff maps' parcels: red and blue well above green. */
-const staffPink = ([r, g, b]: Rgb) => r > g + 60 && b > g + 40;
-/** The public map's parcels: red and green well above blue. */
-const publicYellow = ([r, g, b]: Rgb) => r > b + 80 && g > b + 50 && r > 150;
+/** The staff maps' magenta parcels, over whatever lies below: red well above green, some blue. */
+const staffTint = ([r, g, b]: Rgb) => r > g + 40 && b > 60;
+/** The public map's yellow parcels over the green imagery: red and green well above blue. */
+const publicYellow = ([r, g, b]: Rgb) => r > b + 70 && g > b + 70;
 
 function exportsOf(requests: string[], service: string): string[] {
   return requests.filter((url) => url.includes(`/QM_ASSET/${service}/MapServer/export`));
@@ -106,7 +106,7 @@ test.describe('map panel', () => {
     await expect(panel(page)).toHaveAttribute('data-map-ready', 'true');
     await revealMap(page);
     await expect.poll(() => exportsOf(requests, 'QM_FORMER_STAFF_VIEW').length).toBeGreaterThan(0);
-    await expect.poll(async () => (await mapPixels(page)).count(staffPink)).toBeGreaterThan(500);
+    await expect.poll(async () => (await mapPixels(page)).count(staffTint)).toBeGreaterThan(500);
     // The earlier period's staff map stays hidden.
     expect(exportsOf(requests, 'QM_FORMER_STAFF_VIEW_2559')).toEqual([]);
   });
@@ -121,7 +121,7 @@ test.describe('map panel', () => {
     await expect.poll(async () => (await mapPixels(page)).count(publicYellow)).toBeGreaterThan(500);
     expect(exportsOf(requests, 'QM_FORMER_VIEW').length).toBeGreaterThan(0);
     expect(exportsOf(requests, 'QM_FORMER_STAFF_VIEW')).toEqual([]);
-    expect((await mapPixels(page)).count(staffPink)).toBe(0);
+    expect((await mapPixels(page)).count(staffTint)).toBe(0);
   });
 
   test('a failing layer gives the map-failure alert with its address as text, and the map still becomes ready', async ({
@@ -170,6 +170,25 @@ test.describe('map panel', () => {
     await expect(limit).toBeVisible();
     await expect(scale).toHaveText('29,000');
     await expect(panel(page).locator('.map-ratio')).toContainText('1 : 29,000');
+  });
+});
+
+test.describe('current position', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 13.7563, longitude: 100.5018 } });
+
+  test('asks first, then marks the device position and zooms to 1:3,000', async ({ page }) => {
+    await signIn(page, MEMBER);
+    await page.goto('/');
+    await expect(panel(page)).toHaveAttribute('data-map-ready', 'true');
+    await waitForIdle(page);
+    await revealMap(page);
+    await panel(page).locator('.btn-current-location').click();
+    const confirm = page.locator('ion-alert', { hasText: 'กรุณาเปิดระบบระบุตำแหน่งของอุปกรณ์' });
+    await expect(confirm).toContainText('แจ้งเตือน');
+    await confirm.getByRole('button', { name: 'ตกลง' }).click();
+    await expect(panel(page).locator('.scale-number')).toHaveText('3,000');
+    // The location dot, in the middle of the map.
+    await expect.poll(async () => (await mapPixels(page)).count(near([25, 118, 210], 10))).toBeGreaterThan(50);
   });
 });
 

@@ -164,7 +164,8 @@ export class AppService {
 
   /** The same dialog without a button: it never answers. */
   alertOnly(message: string): Observable<void> {
-    void this.present({ header: this.t('SYS_MSG'), message: this.markup(message), buttons: [], backdropDismiss: false });
+    // No button: a tap beside the dialog closes it.
+    void this.present({ header: this.t('SYS_MSG'), message: this.markup(message), buttons: [] });
     return new Subject<void>().asObservable();
   }
 

@@ -250,6 +250,20 @@ describe('MapPanelComponent', () => {
     expect(fixture.componentInstance.scaleText()).toBe(formatScale(scale));
   });
 
+  it('a second build in the same panel counts anew and replaces the first map in its element', async () => {
+    answers = { World_Imagery: tileInfo };
+    const panel = create().componentInstance;
+    await panel.initMap();
+    const first = gis.map;
+    await vi.waitFor(() => expect(panel.mapReady()).toBe(true));
+    await panel.initMap();
+    expect(panel.mapLayerCount).toBe(0);
+    expect(gis.map).not.toBe(first);
+    await vi.waitFor(() => expect(panel.mapReady()).toBe(true));
+    expect(panel.mapEl.nativeElement.querySelectorAll('.ol-viewport')).toHaveLength(1);
+    expect(app.hideLoading).toHaveBeenCalledTimes(2);
+  });
+
   it('moves the view of the last build into the panel shown, only once a build is ready', async () => {
     answers = { World_Imagery: tileInfo };
     const home = create().componentInstance;

@@ -266,6 +266,8 @@ export class MapPanelComponent implements OnInit {
     this.gisService.currentBasemapId = 'HYBRID_IMAGERY';
     for (const row of dynamicLayerRows(mapConfig)) layers.push(this.newDyanamicWithConfig(kit, row, watched));
 
+    // A rebuild replaces this panel's earlier map in the same element, so only one map takes its taps.
+    this.currentBuild?.map.destroy();
     const map = new kit.KitMap(this.mapEl.nativeElement, {
       extent: startExtent(config.globalConfig),
       logo: false,

@@ -1,0 +1,81 @@
+// Map drawing in headless Chromium: the time to pin and zoom to 200 result pins
+// (the map service waits 500 ms before its zoom; that wait is not counted), and
+// the frames per second while panning with 1,000 parcel polygons drawn, over the
+// stand-in's generated imagery tiles. BENCH_SCREENSHOTS=<folder> keeps a picture of each.
+import { spawn, execSync } from 'node:child_process';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+
+const PORT = Number(process.env.BENCH_PORT ?? 8178);
+const RUNS = Number(process.env.RUNS ?? 7);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const HARNESS = `${ORIGIN}/__bench/map.html`;
+
+async function waitForServer(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('stand-in did not start');
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const bundle = await build({
+  entryPoints: ['bench/map-harness.ts'],
+  bundle: true,
+  format: 'esm',
+  platform: 'browser',
+  target: 'es2022',
+  minify: true,
+  write: false,
+  logLevel: 'error',
+});
+const script = bundle.outputFiles[0].text;
+const page = `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;height:100%}#map{position:absolute;inset:0}</style></head>
+<body><div id="map"></div><script type="module" src="/__bench/map.js"></script></body></html>`;
+
+const server = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], { env: { ...process.env, PORT: String(PORT) }, stdio: 'ignore' });
+try {
+  await waitForServer(`${ORIGIN}/__health`);
+  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The harness is served as if from the stand-in, so the map's requests are same-origin.
+  await context.route(`${ORIGIN}/__bench/**`, (route) => {
+    const js = route.request().url().endsWith('.js');
+    return route.fulfill({ contentType: js ? 'text/javascript' : 'text/html', body: js ? script : page });
+  });
+  const tab = await context.newPage();
+  await tab.goto(HARNESS);
+  await tab.waitForFunction(() => !!window.mapBench);
+  await tab.evaluate(() => window.mapBench.ready());
+
+  const pins = [];
+  for (let i = 0; i < RUNS; i++) pins.push(await tab.evaluate((seed) => window.mapBench.pinsAndZoom(200, seed), i + 1));
+  const drawMs = pins.map((p) => p.drawMs);
+  const zoomedMs = pins.map((p) => p.zoomedMs);
+  console.log(`200 result pins: drawn and zoom set in ${median(drawMs).toFixed(1)} ms (median of ${RUNS}; min ${Math.min(...drawMs).toFixed(1)}, max ${Math.max(...drawMs).toFixed(1)})`);
+  if (process.env.BENCH_SCREENSHOTS) await tab.screenshot({ path: `${process.env.BENCH_SCREENSHOTS}/map-pins.png` });
+  console.log(`200 result pins: zoomed map fully drawn, tiles included, after ${median(zoomedMs).toFixed(0)} ms (median; min ${Math.min(...zoomedMs).toFixed(0)}, max ${Math.max(...zoomedMs).toFixed(0)})`);
+
+  await tab.evaluate(() => window.mapBench.polygons(1000));
+  if (process.env.BENCH_SCREENSHOTS) await tab.screenshot({ path: `${process.env.BENCH_SCREENSHOTS}/map-polygons.png` });
+  const fps = [];
+  for (let i = 0; i < 3; i++) fps.push(await tab.evaluate(() => window.mapBench.pan(3000)));
+  console.log(`panning with 1,000 parcel polygons: ${median(fps).toFixed(1)} frames per second (median of 3 runs of 3 s; min ${Math.min(...fps).toFixed(1)}, max ${Math.max(...fps).toFixed(1)})`);
+  await browser.close();
+} finally {
+  server.kill();
+}
