@@ -133,6 +133,10 @@ async function oneRun(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'th-TH' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  if (process.env.BENCH_VERBOSE) {
+    page.on('crash', () => console.log('page crashed'));
+    page.on('pageerror', (e) => console.log('page error', e.message));
+  }
   await page.goto(`${BASE}/`);
   await page.locator('page-login .btn-guest').click();
   await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
@@ -175,7 +179,12 @@ try {
   const pins = [];
   const pages = [];
   for (let i = 0; i < RUNS; i++) {
-    const run = await oneRun(browser);
+    // A run that breaks (a renderer lost under throttling) is run once more.
+    const run = await oneRun(browser).catch((error) => {
+      console.warn(`run ${i + 1} failed, once more: ${error.message.split('\n')[0]}`);
+      return oneRun(browser);
+    });
+    if (process.env.BENCH_VERBOSE) console.log(`run ${i + 1}`, run);
     pins.push(run.pins);
     pages.push(run.nextPage);
   }

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
@@ -10,6 +10,7 @@ import { GisService } from '../../../app/app-base/gis.service';
 import { GUEST_USER } from '../../../app/app-base/app-settings';
 import { emptyAppConfig } from '../../../app/app-base/models';
 import type { MainPageConfig } from '../../../pages/main/main-page-config';
+import { BridgeService } from '../../../platform/bridge/bridge.service';
 import { ResultListComponent } from './result-list.component';
 import { RESULT_BIND_COMPLETED, type ResultRow } from './result-list.models';
 
@@ -68,7 +69,7 @@ function fakeGis() {
     zoomToGeometry: vi.fn(),
     queryTask: vi.fn((_url: string, _params: Params): Observable<unknown> => new Subject<unknown>()),
     getGCSGeometryFromUTM: vi.fn(() => ({ x: 0, y: 0 })),
-    replaceInvalidString: vi.fn((s: string) => s),
+    replaceInvalidString: vi.fn((s: string) => s && s.split('</br>').join(' ').split('<br/>').join(' ').split('<br>').join(' ')),
   };
 }
 
@@ -82,6 +83,7 @@ interface MountOptions {
 }
 
 let server: ReturnType<typeof listServer>;
+let bridge: { getCurrentPosition: ReturnType<typeof vi.fn>; onUrlOpen: () => () => void };
 let gis: ReturnType<typeof fakeGis>;
 let app: Record<string, unknown> & {
   alert: ReturnType<typeof vi.fn>;
@@ -95,6 +97,7 @@ function mount(srv: ReturnType<typeof listServer>, opts: MountOptions = {}) {
   server = srv;
   if (opts.failFirst) server.fail(opts.failFirst);
   gis = fakeGis();
+  bridge = { getCurrentPosition: vi.fn(), onUrlOpen: () => () => undefined };
   app = {
     appConfig: emptyAppConfig(),
     profileUser: opts.staff ? { ...GUEST_USER, userId: 102, userType: 'STAFF', isGuest: false } : { ...GUEST_USER },
@@ -104,7 +107,11 @@ function mount(srv: ReturnType<typeof listServer>, opts: MountOptions = {}) {
     hideLoading: vi.fn(),
     alert: vi.fn(() => of(undefined)),
     closePage: vi.fn(),
-    getConfigFromFunctionName: vi.fn(() => null),
+    openPage: vi.fn(),
+    showLoadingCalls: 0,
+    getConfigFromFunctionName: vi.fn((id: string) =>
+      id === 'KARO-WF10' ? { FN_ID: 'KARO-WF10', FN_NAMET: 'ค้นหาเส้นทาง', FN_NAMEE: 'Routing', MOBILE_FLAG: 1, ORDER_NO: 1 } : null,
+    ),
   };
   TestBed.configureTestingModule({
     imports: [ResultListComponent],
@@ -114,6 +121,7 @@ function mount(srv: ReturnType<typeof listServer>, opts: MountOptions = {}) {
       provideTranslateService(),
       { provide: AppService, useValue: app },
       { provide: GisService, useValue: gis },
+      { provide: BridgeService, useValue: bridge },
     ],
   });
   const fixture = TestBed.createComponent(ResultListComponent);
@@ -309,5 +317,107 @@ describe('ResultListComponent on the map', () => {
     ]);
     const queries = gis.queryTask.mock.calls.map((c) => [c[0], (c[1] as Params)['where']]);
     expect(queries).toEqual(where === null ? [] : [['http://gis/STAFF/MapServer/4', where]]);
+  });
+});
+
+describe('ResultListComponent row actions', () => {
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    localStorage.setItem('THAID_BIND', '1');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => localStorage.removeItem('THAID_BIND'));
+
+  const parcel = (extra: ResultRow = {}): ResultRow => ({ ...plainRow(1), ROUTE_TITLE: 'โฉนด<br/>500', ...extra });
+  const stops = () => {
+    const options = app['openPage'] as ReturnType<typeof vi.fn>;
+    const [, config] = options.mock.calls[0] as [unknown, MainPageConfig];
+    return (config.routeOption as { position: string; location: { name: string } }[]).map((s) => [s.position, s.location.name]);
+  };
+
+  it.each([
+    {
+      name: 'a row with a land office: the row starts, the office ends, no position is asked',
+      row: parcel({ DOL_SHAPE: 'POINT (100.5 13.7)', DOL_SRID: 4326, DOL_NAME: 'สำนักงาน<br>ที่ดิน' }),
+      position: null,
+      stops: [['start', 'โฉนด 500'], ['stop', 'สำนักงาน ที่ดิน']],
+      asked: 0,
+    },
+    {
+      name: 'no land office: from the device to the row',
+      row: parcel({ ROUTE_TITLE: null, PARCEL_NAME: null, NS3K_NAME: null, TITLE: null }),
+      position: { coords: { latitude: 13.7, longitude: 100.5 } },
+      stops: [['start', 'ตำแหน่งปัจจุบัน'], ['stop', 'จุดเริ่มต้น']],
+      asked: 1,
+    },
+    {
+      name: 'a position without values: the row alone',
+      row: parcel(),
+      position: { coords: { latitude: null, longitude: null } },
+      stops: [['stop', 'โฉนด 500']],
+      asked: 1,
+    },
+  ])('route: $name', async ({ row, position, stops: expected, asked }) => {
+    const { list } = mount(listServer(0, 200));
+    bridge.getCurrentPosition.mockResolvedValue(position);
+    const routed: unknown[] = [];
+    list.route.subscribe((r) => routed.push(r));
+    list.onRoute(row);
+    await vi.waitFor(() => expect(app['openPage']).toHaveBeenCalledTimes(1));
+    expect(stops()).toEqual(expected);
+    expect(bridge.getCurrentPosition).toHaveBeenCalledTimes(asked);
+    if (asked) expect(bridge.getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 10_000 });
+    expect(app['Back_Route']).toBe('KARO-WF10');
+    const [, config] = (app['openPage'] as ReturnType<typeof vi.fn>).mock.calls[0] as [unknown, MainPageConfig];
+    expect(config).toMatchObject({ FN_ID: 'KARO-WF10', title: 'Routing' });
+    expect(config.parent).toBe(list);
+    expect(routed).toEqual([row]);
+  });
+
+  it('route without a position: "LOCATIONOUT", no page, but the route output was raised', async () => {
+    const { list } = mount(listServer(0, 200));
+    bridge.getCurrentPosition.mockRejectedValue(new Error('denied'));
+    const routed: unknown[] = [];
+    list.route.subscribe((r) => routed.push(r));
+    list.onRoute(parcel());
+    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('LOCATIONOUT'));
+    expect(app['openPage']).not.toHaveBeenCalled();
+    expect(routed).toHaveLength(1);
+    expect(app.hideLoading).toHaveBeenCalled();
+  });
+
+  it('route behind the closed sign-in gate offers the sign-in and routes nothing', async () => {
+    localStorage.setItem('THAID_BIND', '0');
+    const { list, render } = mount(listServer(0, 200));
+    await render();
+    const redirect = vi.spyOn(list.thaidOAuth!, 'RedirectToThaiD').mockImplementation(() => undefined);
+    list.onRoute(parcel());
+    expect(redirect).toHaveBeenCalledTimes(1);
+    expect(bridge.getCurrentPosition).not.toHaveBeenCalled();
+    expect(app['Back_Route']).toBeUndefined();
+  });
+
+  it('a favourite mark is added, then taken off; only the addition is counted', async () => {
+    const favourite = vi.fn((_params: Params) => of({ success: true }));
+    const { list } = mount(listServer(0, 200), { procedures: { KARO_U_FAVORITE: favourite } });
+    window._paq = [];
+    const row = parcel({ CONDO_ID: 77 });
+    list.setFav(row);
+    expect(row.FAV_FLAG).toBe(1);
+    list.setFav(row);
+    expect(row.FAV_FLAG).toBe(0);
+    expect(favourite.mock.calls.map(([p]) => [p['FLAG'], p['S_KEY'], p['PROV_CODE']])).toEqual([
+      ['ADD', '77', '10'],
+      ['DELETE', '77', '10'],
+    ]);
+    expect(window._paq).toEqual([['trackEvent', 'Result List', 'Result List Favorite', 'Result List Favorite Added', 1]]);
+  });
+
+  it('a refused favourite mark stays as it was', () => {
+    const { list } = mount(listServer(0, 200), { procedures: { KARO_U_FAVORITE: () => of({ success: false }) } });
+    const row = parcel({ FAV_FLAG: 1 });
+    list.setFav(row);
+    expect(row.FAV_FLAG).toBe(1);
+    expect(app.alert).toHaveBeenCalledWith('ERROR_MASSAGE_UNABLE_TO_SET');
   });
 });

@@ -17,7 +17,7 @@ import { arrowBack, chevronBack, chevronForward, navigate, star, starOutline } f
 import { Observable, Subscription, catchError, map, of, take, timeout } from 'rxjs';
 import { AppService } from '../../../app/app-base/app.service';
 import { EventsService } from '../../../app/app-base/events.service';
-import { loadedKit } from '../../../app/app-base/esri-config.service';
+import { loadKit, loadedKit } from '../../../app/app-base/esri-config.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import { DataServiceResponse, LayerConfigRow } from '../../../app/app-base/models';
 import type { MainPageConfig } from '../../../pages/main/main-page-config';
@@ -51,7 +51,7 @@ import { favoriteRecord, firstText, isFavourite, wholeNumber } from './row-recor
 /** Fill of a staff parcel: the rows of a page, or the one row tapped. */
 export type HighlightType = 'All' | 'Zoom';
 
-/** A map query that has not answered by then counts as failed, so the overlay never stays up. */
+/** A map query unanswered by then counts as failed, so the overlay never stays up (also when the kit never loads). */
 export const MAP_QUERY_TIMEOUT_MS = 60_000;
 /** Position request of a route from the device. */
 export const POSITION_TIMEOUT_MS = 10_000;
@@ -234,6 +234,8 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    // A list request cut off here would leave its overlay up.
+    if (this.pendingBegin !== null) this.appService.hideLoading();
     this.subscriptions.unsubscribe();
     this.gisService.clearGraphicLayer(this.pinGraphicLayer);
     this.gisService.clearGraphicLayer(this.pinHighlightGraphicLayer);
@@ -271,7 +273,13 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
     this.importMode.set(true);
     const points = Array.isArray(this.config?.dataPOI) ? (this.config.dataPOI as ImportedPoiFeature[]) : [];
     this.importedPoints.set(points);
-    this.pinImportedPoints();
+    // The points become graphics once the map kit is there.
+    loadKit().then(
+      () => {
+        if (!this.destroyed) this.pinImportedPoints();
+      },
+      (error: unknown) => console.warn(error),
+    );
   }
 
   // ---- fetching and paging -------------------------------------------------
