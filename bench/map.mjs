@@ -5,29 +5,14 @@
 import { spawn, execSync } from 'node:child_process';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { median, waitForServer } from './support.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8178);
 const RUNS = Number(process.env.RUNS ?? 7);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const HARNESS = `${ORIGIN}/__bench/map.html`;
 
-async function waitForServer(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('stand-in did not start');
-}
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const bundle = await build({
   entryPoints: ['bench/map-harness.ts'],

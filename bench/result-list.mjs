@@ -8,6 +8,7 @@ import { spawn, execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { median, waitForServer } from './support.mjs';
 
 const ROOT = 'www/browser';
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -18,23 +19,7 @@ const DS_TRANSIT = '/services/DataService.svc/DS_TRANSIT';
 /** The result pin's red. */
 const PIN = [214, 40, 40];
 
-async function waitForServer(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('stand-in did not start');
-}
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /**
  * In the page: resolves with the epoch time of the first frame on which the

@@ -1,20 +1,7 @@
 import type { FunctionConfigRow, ServerRow } from '../../app/app-base/models';
+import type { ResultListConfig } from '../../components/core/result-list/result-list.models';
 
-/**
- * The result-list order a page hands to its result list. The list itself
- * owns the full type; the page only carries it.
- */
-export interface ResultListConfig {
-  SP_NAME?: string;
-  SP_PARAMS?: Record<string, unknown>;
-  graphicLayerName?: string;
-  enableClickToDetail?: boolean;
-  enableRoute?: boolean;
-  enableFavorite?: boolean;
-  PERIODS?: string | number;
-  WG_TYPE?: string;
-  [key: string]: unknown;
-}
+export type { ResultListConfig };
 
 /**
  * The options of one main page. One record, not copies: the pusher, the page,

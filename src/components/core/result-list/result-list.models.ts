@@ -1,5 +1,4 @@
 import type { Geometry, Point } from '../../../platform/map-kit/geometry';
-import type { ResultListConfig as PageResultList } from '../../../pages/main/main-page-config';
 
 /** Bus topic: the rows of one list reply, after the page was drawn. */
 export const RESULT_BIND_COMPLETED = 'result-bind-completed';
@@ -18,7 +17,7 @@ export const STAFF_VIEW_LAYER = 'QM_FORMER_STAFF_VIEW';
 export const ROUTING_FUNCTION_ID = 'KARO-WF10';
 
 /** The order to the result list, as every producer writes it. */
-export interface ResultListConfig extends PageResultList {
+export interface ResultListConfig {
   SP_NAME?: string;
   SP_PARAMS?: Record<string, unknown>;
   graphicLayerName?: string;
@@ -31,6 +30,7 @@ export interface ResultListConfig extends PageResultList {
   itemPerpage?: number;
   PERIODS?: string | number;
   WG_TYPE?: string;
+  [key: string]: unknown;
 }
 
 type Value = string | number | null | undefined;
