@@ -82,6 +82,8 @@ export class GisService {
   /** The view element and scale box of the panel whose build made the current map. */
   _mapElement?: HTMLElement;
   _mapRatioElement?: HTMLElement;
+  /** The panel shown while no build was ready yet; it takes the view once one is. */
+  pendingMapHost: { refreshMap(): void } | null = null;
 
   constructor() {
     // The kit's classes arrive before any map can exist.

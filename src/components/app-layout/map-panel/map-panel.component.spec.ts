@@ -279,4 +279,15 @@ describe('MapPanelComponent', () => {
     expect([...home.mapContainer.nativeElement.children]).toEqual([home.mapEl.nativeElement, home.mapRatio.nativeElement]);
     expect(container.children).toHaveLength(0);
   });
+
+  it('a panel shown while no build is ready takes the view when one becomes ready', async () => {
+    answers = { World_Imagery: tileInfo };
+    const home = create().componentInstance;
+    const main = create().componentInstance;
+    main.refreshMap();
+    await home.initMap();
+    await vi.waitFor(() => expect(gis.flagInitMap).toBe(true));
+    expect(main.mapContainer.nativeElement.contains(home.mapEl.nativeElement)).toBe(true);
+    expect(gis.pendingMapHost).toBeNull();
+  });
 });

@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   EventEmitter,
+  OnDestroy,
   OnInit,
   Output,
   ViewChild,
@@ -161,7 +162,7 @@ interface Build {
   imports: [IonIcon, TranslatePipe],
   host: { '[attr.data-map-ready]': 'mapReady() ? "true" : null' },
 })
-export class MapPanelComponent implements OnInit {
+export class MapPanelComponent implements OnInit, OnDestroy {
   private readonly appService = inject(AppService);
   private readonly gisService = inject(GisService);
   private readonly translate = inject(TranslateService);
@@ -203,6 +204,10 @@ export class MapPanelComponent implements OnInit {
     if (this.appService.profileUser?.isGuest === false) this.basicList.set(['buffer', ...GUEST_TOOLS]);
   }
 
+  ngOnDestroy(): void {
+    if (this.gisService.pendingMapHost === this) this.gisService.pendingMapHost = null;
+  }
+
   // ---- operations the pages call ---------------------------------------------------
 
   systemReady(): void {
@@ -211,7 +216,12 @@ export class MapPanelComponent implements OnInit {
 
   /** Moves the current map view and its scale box into this panel; nothing before a build is ready. */
   refreshMap(): void {
-    if (!this.gisService.flagInitMap) return;
+    if (!this.gisService.flagInitMap) {
+      // Shown before any build was ready: take the view when the first one is.
+      this.gisService.pendingMapHost = this;
+      return;
+    }
+    this.gisService.pendingMapHost = null;
     const container = this.mapContainer.nativeElement;
     const element = this.gisService._mapElement;
     const ratio = this.gisService._mapRatioElement;
@@ -353,6 +363,8 @@ export class MapPanelComponent implements OnInit {
     build.ready = true;
     this.appService.hideLoading();
     this.gisService.flagInitMap = true;
+    const waiting = this.gisService.pendingMapHost;
+    if (waiting && waiting !== this) waiting.refreshMap();
     this.setMapVisiblePermission(build.map);
     void this.gisService.initToolsBar();
     if (build === this.currentBuild) this.mapReady.set(true);
