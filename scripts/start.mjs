@@ -1,6 +1,9 @@
 // Builds the app and starts the local stand-in of the department's servers,
 // which serves it. PORT sets the port (default 8100).
 import { spawnSync, spawn } from 'node:child_process';
+import { ensureNodeModules } from './setup.mjs';
+
+ensureNodeModules();
 
 const build = spawnSync('npx', ['ng', 'build', '--configuration=production'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -3,6 +3,10 @@
 // with one line "N passed, N failed" over both suites.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureNodeModules, ensureSystemPackages } from './setup.mjs';
+
+ensureNodeModules();
+ensureSystemPackages();
 
 const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' };
 mkdirSync('reports', { recursive: true });
