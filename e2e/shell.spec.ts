@@ -105,4 +105,23 @@ test.describe('start-up', () => {
     expect(callsOf(calls, 'KARO_Q_CONFIG')).toHaveLength(2);
     expect(callsOf(calls, 'KARO_Q_MENU_ORDER')).toHaveLength(0);
   });
+
+  test("a guest's side menu lists the functions after the home cards and opens them", async ({ page }) => {
+    const calls = recordProcedures(page);
+    await page.goto('/');
+    await waitForIdle(page);
+    await page.locator('page-login .btn-guest').click();
+    await expect(page.locator('page-home')).toBeVisible();
+    await waitForIdle(page);
+    await page.locator('page-home ion-menu-button, page-home .btn-menu').first().click();
+    const entries = page.locator('ion-menu .menu-function');
+    await expect(entries.first()).toBeVisible();
+    const ids = await entries.evaluateAll((items) => items.map((i) => i.getAttribute('data-fn-id')));
+    expect(ids[0]).toBe('KARO-WF07');
+    expect(ids).not.toContain('KARO-WF01');
+    await page.locator('ion-menu .menu-function[data-fn-id="KARO-WF10"]').click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page.locator('page-main function-panel .function-title')).toHaveText('ค้นหาเส้นทาง');
+    expect(callsOf(calls, 'KARO_Q_MENU_ORDER')).toHaveLength(0);
+  });
 });

@@ -17,7 +17,8 @@ import {
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AppService } from './app-base/app.service';
-import { GisService } from './app-base/gis.service';
+import { GisService, STAFF_VIEW } from './app-base/gis.service';
+import type { MainPageConfig } from '../pages/main/main-page-config';
 import { ENVIRONMENT, GUEST_USER } from './app-base/app-settings';
 import { DataServiceResponse, FunctionConfigRow, PeriodRow, ProfileUser } from './app-base/models';
 import { applyConfig, guestMenuRows, proxyRulePrefixes } from './app-base/config-apply';
@@ -250,6 +251,37 @@ export class MyApp implements AfterViewInit, OnDestroy {
       },
       error: (error: unknown) => console.error(error),
     });
+  }
+
+  /** A tap on a function entry of the side menu. */
+  menuClick(item: FunctionConfigRow): void {
+    if (item.FN_ID === 'MENU-MOC04') {
+      this.toggleLanguage();
+      return;
+    }
+    this.gisService.QM_FORMER_STAFF_VIEW = STAFF_VIEW;
+    this.openFunctionPage(item);
+    void this.menu.close('menuPanel');
+  }
+
+  /** Opens the main page of a function with a copy of its entry as the page options. */
+  openFunctionPage(config: FunctionConfigRow): void {
+    const options: MainPageConfig = { ...config };
+    if (!options.title) options.title = this.appService.langTh ? config.FN_NAMET : config.FN_NAMEE;
+    this.appService.Back_Route = null;
+    if (config.FN_ID === 'KARO-WF09') {
+      const profile = this.appService.profileUser;
+      options.resultList = {
+        SP_NAME: 'KARO_Q_FAVORITE',
+        SP_PARAMS: { USER_ID: profile.userId, USER_TYPE: profile.userType },
+        enableClickToDetail: true,
+        enableRoute: true,
+        enableFavorite: true,
+        graphicLayerName: 'FAVORITE',
+      };
+    }
+    // The main page and the functions it hosts load on first use.
+    void import('../pages/main/main.page').then(({ MainPage }) => this.appService.openPage(MainPage, options));
   }
 
   toggleLanguage(): void {
