@@ -1,8 +1,10 @@
-// Runs every test: unit tests (Vitest through Angular's builder), then the
-// production build and the end-to-end tests in headless Chromium, and ends
-// with one line "N passed, N failed" over both suites.
+// Runs every test: unit tests (Vitest through Angular's builder), the stand-in's
+// unit tests (node's test runner), then the production build and the
+// end-to-end tests in headless Chromium, and ends with one line
+// "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { ensureNodeModules, ensureSystemPackages } from './setup.mjs';
 
 ensureNodeModules();
@@ -10,7 +12,7 @@ ensureSystemPackages();
 
 const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' };
 mkdirSync('reports', { recursive: true });
-for (const file of ['reports/unit.json', 'reports/e2e.json']) rmSync(file, { force: true });
+for (const file of ['reports/unit.json', 'reports/server.tap', 'reports/e2e.json']) rmSync(file, { force: true });
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit', env });
@@ -26,10 +28,39 @@ function readJson(file) {
   }
 }
 
+function serverTestFiles() {
+  return readdirSync('server/test', { recursive: true })
+    .filter((name) => String(name).endsWith('.test.ts'))
+    .map((name) => join('server/test', String(name)))
+    .sort();
+}
+
+/** Pass and fail counts from the summary lines of a TAP stream. */
+function readTap(file) {
+  if (!existsSync(file)) return null;
+  const text = readFileSync(file, 'utf8');
+  const count = (key) => Number(new RegExp(`^# ${key} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
+  return { passed: count('pass'), failed: count('fail') + count('cancelled') };
+}
+
 const steps = [];
 steps.push(['lint', run('npx', ['eslint', '.'])]);
 steps.push(['translations', run('node', ['scripts/check-i18n.mjs'])]);
 steps.push(['unit', run('npx', ['ng', 'test', '--watch=false', '--progress=false'])]);
+// The stand-in's own unit tests (node's test runner), TAP kept for the count.
+steps.push([
+  'server',
+  run('node', [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    '--test-reporter-destination=reports/server.tap',
+    ...serverTestFiles(),
+  ]),
+]);
 const buildStatus = run('npx', ['ng', 'build', '--configuration=production']);
 steps.push(['build', buildStatus]);
 if (buildStatus === 0) steps.push(['e2e', run('npx', ['playwright', 'test'])]);
@@ -41,6 +72,11 @@ if (unit) {
   passed += unit.numPassedTests ?? 0;
   failed += unit.numFailedTests ?? 0;
 }
+const server = readTap('reports/server.tap');
+if (server) {
+  passed += server.passed;
+  failed += server.failed;
+}
 const e2e = readJson('reports/e2e.json');
 if (e2e?.stats) {
   passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
@@ -49,7 +85,8 @@ if (e2e?.stats) {
 // A step that failed without reporting tests (lint, build, a crash) still counts as a failure.
 for (const [name, status] of steps) {
   if (status !== 0) {
-    const reported = (name === 'unit' && unit && unit.numFailedTests > 0) || (name === 'e2e' && e2e?.stats?.unexpected > 0);
+    const reported = (name === 'unit' && unit && unit.numFailedTests > 0) ||
+      (name === 'server' && server && server.failed > 0) || (name === 'e2e' && e2e?.stats?.unexpected > 0);
     if (!reported) {
       console.error(`step "${name}" failed (exit ${status})`);
       failed += 1;
