@@ -96,10 +96,13 @@ export async function openFixtureDb(fixturesDir: string): Promise<StandInDb> {
   const tables = new Set(
     (db.exec("SELECT name FROM sqlite_master WHERE type = 'table'")[0]?.values ?? []).map((v) => String(v[0])),
   );
+  // One transaction for all fixtures: thousands of area rows load in a fraction of the time.
+  db.run('BEGIN');
   for (const file of readdirSync(fixturesDir).filter((f) => f.endsWith('.json')).sort()) {
     const table = file.slice(0, -'.json'.length);
     if (!tables.has(table)) throw new Error(`fixture ${file} has no table in schema.sql`);
     loadTable(db, table, JSON.parse(readFileSync(join(fixturesDir, file), 'utf8')));
   }
+  db.run('COMMIT');
   return new StandInDb(db);
 }
