@@ -1,0 +1,60 @@
+import { test, expect, type Page } from '@playwright/test';
+import { DS_TRANSIT, callsOf, recordProcedures, waitForIdle } from './support';
+
+/** Opens an Ionic popover select and picks the option with this label. */
+async function choose(page: Page, select: string, label: string): Promise<void> {
+  await page.locator(`${select} ion-select`).click();
+  await page.locator('ion-popover ion-radio', { hasText: label }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+async function optionsOf(page: Page, select: string): Promise<string[]> {
+  await page.locator(`${select} ion-select`).click();
+  const labels = await page.locator('ion-popover ion-radio').allTextContents();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  return labels.map((l) => l.trim());
+}
+
+// Phuket has districts and sub-districts but no outline in the stand-in: the map stays, and
+// nothing is left up (no overlay, no spinner, no message) on the way to the result list.
+test('a guest picks Phuket and one of its districts, and the title-deed search goes through', async ({ page }) => {
+  const calls = recordProcedures(page);
+  const outlineRows: number[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().includes(DS_TRANSIT)) return;
+    const body = JSON.parse(response.request().postData() ?? '{}') as Record<string, unknown>;
+    if (body['SP'] === 'GIS_Q_ADMINPOLY_LOCATION') outlineRows.push(((await response.json()) as { data: unknown[] }).data.length);
+  });
+
+  await page.goto('/');
+  await page.locator('page-login .btn-guest').click();
+  await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
+  const form = page.locator('page-main search-deed');
+  await expect(form.locator('.admin-poly-province ion-select')).toBeVisible();
+  await waitForIdle(page);
+  const scale = async () => (await page.locator('page-main .scale-number').first().textContent()) ?? '';
+  await expect.poll(scale).not.toBe('');
+  const atStart = await scale();
+
+  await choose(page, 'page-main search-deed .admin-poly-province', 'ภูเก็ต');
+  await expect(form.locator('.admin-poly-amphur ion-select')).toBeVisible();
+  expect(await optionsOf(page, 'page-main search-deed .admin-poly-amphur')).toEqual(['เมืองภูเก็ต', 'กะทู้', 'ถลาง']);
+
+  await choose(page, 'page-main search-deed .admin-poly-amphur', 'กะทู้');
+  await expect.poll(() => outlineRows).toEqual([0, 0]);
+  await expect(form.locator('.admin-poly-spinner')).toHaveCount(0);
+  await expect(page.locator('ion-loading, ion-alert, ion-toast')).toHaveCount(0);
+  expect(await scale()).toBe(atStart);
+  await page.screenshot({ path: 'test-results/admin-areas-phuket.png' });
+
+  await form.locator('[data-field="CHANOD_NO"] input').fill('1');
+  await form.locator('.btn-submit').click();
+  await expect(page.locator('page-main')).toHaveCount(2);
+  const result = page.locator('page-main').last();
+  await expect(result.locator('.function-title')).toHaveText('ผลลัพธ์การค้นหาโฉนดที่ดิน');
+  await expect(result.locator('.not-found')).toHaveText('ไม่พบข้อมูล');
+  await waitForIdle(page);
+  expect(callsOf(calls, 'KARO_Q_PARCEL').at(-1)).toMatchObject({ CHANOD_NO: '1', PROV_CODE: '83', AMPH_CODE: '02', AMPH_DESCR: 'กะทู้' });
+  await page.screenshot({ path: 'test-results/admin-areas-phuket-result.png' });
+});
