@@ -18,7 +18,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AppService } from './app-base/app.service';
 import { GisService, STAFF_VIEW } from './app-base/gis.service';
-import type { MainPageConfig } from '../pages/main/main-page-config';
+import { functionPageOptions } from './app-base/main-page-config';
+import { functionTitle } from './app-base/language';
+import { NavigationService } from './app-base/navigation';
 import { ENVIRONMENT, GUEST_USER } from './app-base/app-settings';
 import { DataServiceResponse, FunctionConfigRow, PeriodRow, ProfileUser } from './app-base/models';
 import { applyConfig, guestMenuRows, proxyRulePrefixes } from './app-base/config-apply';
@@ -48,6 +50,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly alertCtrl = inject(AlertController);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly navigation = inject(NavigationService);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
@@ -266,22 +269,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** Opens the main page of a function with a copy of its entry as the page options. */
   openFunctionPage(config: FunctionConfigRow): void {
-    const options: MainPageConfig = { ...config };
-    if (!options.title) options.title = this.appService.langTh ? config.FN_NAMET : config.FN_NAMEE;
+    const options = functionPageOptions(config, this.appService);
     this.appService.Back_Route = null;
-    if (config.FN_ID === 'KARO-WF09') {
-      const profile = this.appService.profileUser;
-      options.resultList = {
-        SP_NAME: 'KARO_Q_FAVORITE',
-        SP_PARAMS: { USER_ID: profile.userId, USER_TYPE: profile.userType },
-        enableClickToDetail: true,
-        enableRoute: true,
-        enableFavorite: true,
-        graphicLayerName: 'FAVORITE',
-      };
-    }
-    // The main page and the functions it hosts load on first use.
-    void import('../pages/main/main.page').then(({ MainPage }) => this.appService.openPage(MainPage, options));
+    void this.navigation.openMainPage(options);
   }
 
   toggleLanguage(): void {
@@ -326,7 +316,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   startNewPageHome(): void {
     // The new page's map panel waits for the map that this configuration load builds.
     this.gisService.flagInitMap = false;
-    void this.nav.setRoot(HomeComponent);
+    void this.navigation.setHomeRoot();
     this.showProfile();
     this.loadConfig();
   }
@@ -334,7 +324,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   /** The login page becomes the only page, and the configuration is loaded again. */
   startNewPageLogin(): void {
     this.gisService.flagInitMap = false;
-    void this.nav.setRoot(LoginPage);
+    void this.navigation.setLoginRoot();
     this.loadConfig();
   }
 
@@ -424,7 +414,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   menuTitle(row: FunctionConfigRow): string {
-    return this.appService.langTh ? row.FN_NAMET : row.FN_NAMEE;
+    return functionTitle(row, this.appService.langTh);
   }
 
   readonly guestUser = GUEST_USER;

@@ -1,6 +1,7 @@
 import {
   ApplicationConfig,
   ErrorHandler,
+  Provider,
   inject,
   provideAppInitializer,
   provideZonelessChangeDetection,
@@ -10,6 +11,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppBaseModule } from './app-base/app-base.module';
 import { IP_ECHO_URL } from './app-base/app-settings';
+import { HOME_PAGE_LOADER, LOGIN_PAGE_LOADER, MAIN_PAGE_LOADER } from './app-base/navigation';
 import { LOG, buildUsageLog, logFactory, within } from './app-base/usage-log';
 
 /** How long the start waits for the IP-echo service. */
@@ -34,6 +36,15 @@ class ConsoleErrorHandler implements ErrorHandler {
 
 const usageLog = buildUsageLog();
 
+/** The pages that the navigation seam opens; the main page and the functions it hosts load on first use. */
+export function provideAppPages(): Provider[] {
+  return [
+    { provide: MAIN_PAGE_LOADER, useValue: () => import('../pages/main/main.page').then((m) => m.MainPage) },
+    { provide: LOGIN_PAGE_LOADER, useValue: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+    { provide: HOME_PAGE_LOADER, useValue: () => import('../pages/home/home.component').then((m) => m.HomeComponent) },
+  ];
+}
+
 /** The root module's providers. */
 export const AppModule: ApplicationConfig = {
   providers: [
@@ -44,6 +55,7 @@ export const AppModule: ApplicationConfig = {
       innerHTMLTemplatesEnabled: true,
     }),
     AppBaseModule(),
+    provideAppPages(),
     { provide: ErrorHandler, useClass: ConsoleErrorHandler },
     { provide: LOG, useValue: usageLog },
     provideAppInitializer(() => {

@@ -4,7 +4,7 @@ import { AppService } from '../app/app-base/app.service';
 import { ENVIRONMENT } from '../app/app-base/app-settings';
 import type { DataServiceResponse } from '../app/app-base/models';
 import { BridgeService } from '../platform/bridge/bridge.service';
-import { type SignInRow, isSignInRow } from '../pages/login/sign-in';
+import { type SignInRow, isSignInRow } from '../app/app-base/sign-in';
 import { claimState, createOAuthState, rememberState } from './oauth-state';
 import { type ThaidCallback, callbackQuery, parseThaidCallback } from './thaid-callback';
 import type { ThaiDHandlerReply } from './thaid-gate';

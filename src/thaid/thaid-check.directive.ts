@@ -1,6 +1,6 @@
 import { Directive, inject, output } from '@angular/core';
 import type { DataServiceResponse } from '../app/app-base/models';
-import type { SignInRow } from '../pages/login/sign-in';
+import type { SignInRow } from '../app/app-base/sign-in';
 import { ThaiDBackendService } from './thaid-backend.service';
 import { GetContext, HasUserAlreadyBind, IsProcessSuccess, type ThaiDFailure } from './thaid-gate';
 import { ThaidRedirectDirective } from './thaid-redirect.directive';

@@ -6,8 +6,8 @@ import { AppService } from '../app/app-base/app.service';
 import { ENVIRONMENT } from '../app/app-base/app-settings';
 import { emptyAppConfig } from '../app/app-base/models';
 import { BridgeService } from '../platform/bridge/bridge.service';
-import { LoginPage } from '../pages/login/login.page';
-import type { SignInRow } from '../pages/login/sign-in';
+import { TEST_PAGES, provideTestPages } from '../testing/test-providers';
+import type { SignInRow } from '../app/app-base/sign-in';
 import { THAID_STATE_KEY } from './oauth-state';
 import type { ThaiDFailure } from './thaid-gate';
 import { ThaiDModule } from './thaid.module';
@@ -79,6 +79,7 @@ describe('ThaiD directive pair on the login page', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        ...provideTestPages(),
         { provide: BridgeService, useValue: bridge },
         { provide: AppService, useValue: app },
       ],
@@ -203,7 +204,7 @@ describe('ThaiD directive pair on the login page', () => {
     redirect.RedirectToThaiD();
     await after(150);
     expect(app.openPage).toHaveBeenCalledTimes(1);
-    expect(app.openPage.mock.calls[0][0]).toBe(LoginPage);
+    expect(app.openPage.mock.calls[0][0]).toBe(TEST_PAGES.login);
     expect(app.openPage.mock.calls[0][1]).toEqual({});
     expect(bridge.openBrowser).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,6 @@
 import { ENVIRONMENT } from '../app/app-base/app-settings';
 import type { DataServiceResponse } from '../app/app-base/models';
-import type { SignInRow } from '../pages/login/sign-in';
+import type { SignInRow } from '../app/app-base/sign-in';
 import { THAID_BIND_KEY } from './thaid.constants';
 
 /** The reply of the product server's ThaiD handler. */

@@ -2,6 +2,7 @@ import { Directive, Input, OnDestroy, OnInit, booleanAttribute, inject, output }
 import { take } from 'rxjs';
 import { AppService } from '../app/app-base/app.service';
 import { getConfigValue } from '../app/app-base/app-settings';
+import { NavigationService } from '../app/app-base/navigation';
 import { BridgeService } from '../platform/bridge/bridge.service';
 import { ThaiDBackendService } from './thaid-backend.service';
 import { REDIRECT_DELAY_MS, THAID_REDIRECT_MESSAGE } from './thaid.constants';
@@ -23,6 +24,7 @@ export class ThaidRedirectDirective implements OnInit, OnDestroy {
   private readonly appService = inject(AppService);
   private readonly backend = inject(ThaiDBackendService);
   private readonly bridge = inject(BridgeService);
+  private readonly navigation = inject(NavigationService);
 
   /** The phone hands URL-scheme openings to one receiver: the login page created last. */
   private static receiver: Receiver | null = null;
@@ -58,7 +60,7 @@ export class ThaidRedirectDirective implements OnInit, OnDestroy {
 
   OnConfirmRedirect(confirm: boolean): void {
     if (!confirm) return;
-    if (this.noOp) void this.pushLoginPage();
+    if (this.noOp) void this.navigation.openLoginPage({});
     setTimeout(() => void this.openAuthorisation(), REDIRECT_DELAY_MS);
   }
 
@@ -85,11 +87,5 @@ export class ThaidRedirectDirective implements OnInit, OnDestroy {
   private async openAuthorisation(): Promise<void> {
     const url = await this.backend.beginAuthorisation();
     await this.bridge.openBrowser(url);
-  }
-
-  private async pushLoginPage(): Promise<void> {
-    // Loaded on use: the login page itself carries this directive.
-    const { LoginPage } = await import('../pages/login/login.page');
-    this.appService.openPage(LoginPage, {});
   }
 }

@@ -3,7 +3,7 @@ import { DefaultFunctionComponent } from '../functions/default/default-function.
 import { ResultListComponent } from '../core/result-list/result-list.component';
 import { DetailComponent } from '../functions/detail/detail.component';
 import { SearchDeedComponent } from '../functions/search-deed/search-deed.component';
-import type { MainPageConfig } from '../../pages/main/main-page-config';
+import type { MainPageConfig } from '../../app/app-base/main-page-config';
 
 /**
  * What the function panel may call on a component it hosts; every operation

@@ -1,7 +1,7 @@
 import type { TranslateService } from '@ngx-translate/core';
-import type { AppService } from '../../app/app-base/app.service';
 import type { UsageLog } from '../../app/app-base/models';
-import type { MainPageConfig, ResultListConfig } from '../../pages/main/main-page-config';
+import type { NavigationService } from '../../app/app-base/navigation';
+import type { MainPageConfig, ResultListConfig } from '../../app/app-base/main-page-config';
 import { ADMIN_POLY_KEYS } from '../core/admin-poly/admin-poly.models';
 import { FieldMetaData, FormValue, isAdminPolyField } from '../core/dynamic-form/field-metadata';
 
@@ -70,8 +70,6 @@ export function buildResultPage(translate: Pick<TranslateService, 'instant'>, or
 }
 
 /** Pushes a new main page with the result list; the search stays beneath it. */
-export async function openResultList(app: Pick<AppService, 'openPage'>, config: MainPageConfig): Promise<void> {
-  // Loaded here: the main page's registry holds the searches themselves.
-  const { MainPage } = await import('../../pages/main/main.page');
-  app.openPage(MainPage, config);
+export function openResultList(navigation: Pick<NavigationService, 'openMainPage'>, config: MainPageConfig): Promise<void> {
+  return navigation.openMainPage(config);
 }

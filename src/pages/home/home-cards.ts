@@ -1,3 +1,4 @@
+import { functionTitle } from '../../app/app-base/language';
 import type { FunctionConfigRow } from '../../app/app-base/models';
 
 /** Card pictures by `ORDER_NO`; a number without one shows no picture. */
@@ -26,7 +27,7 @@ export function cardPicture(row: FunctionConfigRow): string | null {
 export function bindCards(rows: FunctionConfigRow[], langTh: boolean): FunctionConfigRow[][] {
   const grid: FunctionConfigRow[][] = [];
   for (const row of rows) {
-    if (!row.title) row.title = langTh ? row.FN_NAMET : row.FN_NAMEE;
+    if (!row.title) row.title = functionTitle(row, langTh);
     const last = grid[grid.length - 1];
     if (last && last.length < 2) last.push(row);
     else grid.push([row]);

@@ -1,7 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppService } from '../../app/app-base/app.service';
@@ -9,7 +6,7 @@ import { ENVIRONMENT } from '../../app/app-base/app-settings';
 import { GisService } from '../../app/app-base/gis.service';
 import { FunctionConfigRow, GlobalConfigRow, emptyAppConfig } from '../../app/app-base/models';
 import { BridgeService } from '../../platform/bridge/bridge.service';
-import { MainPage } from '../main/main.page';
+import { TEST_PAGES, screenTestProviders } from '../../testing/test-providers';
 import { HomeComponent } from './home.component';
 
 const row = (id: string, order: number): FunctionConfigRow => ({ FN_ID: id, FN_NAMET: `ท ${id}`, FN_NAMEE: `E ${id}`, MOBILE_FLAG: 1, ORDER_NO: order });
@@ -44,9 +41,7 @@ describe('HomeComponent', () => {
     openBrowser = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTranslateService(),
+        ...screenTestProviders(),
         { provide: AppService, useValue: app },
         { provide: GisService, useValue: gis },
         { provide: BridgeService, useValue: { openBrowser } },
@@ -102,7 +97,7 @@ describe('HomeComponent', () => {
     expect(gis.QM_FORMER_STAFF_VIEW).toBe('QM_FORMER_STAFF_VIEW');
     await vi.waitFor(() => expect(app.openPage).toHaveBeenCalled());
     const [page, options] = app.openPage.mock.calls[0];
-    expect(page).toBe(MainPage);
+    expect(page).toBe(TEST_PAGES.main);
     expect(options).toEqual({ ...card, title: 'ท KARO-WF01' });
     expect(options).not.toBe(card);
     options.expandPanel = true;

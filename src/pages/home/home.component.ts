@@ -6,11 +6,12 @@ import { Subscription } from 'rxjs';
 import { AppService } from '../../app/app-base/app.service';
 import { ENVIRONMENT } from '../../app/app-base/app-settings';
 import { GisService } from '../../app/app-base/gis.service';
+import { functionPageOptions } from '../../app/app-base/main-page-config';
 import { FunctionConfigRow, GlobalConfigRow } from '../../app/app-base/models';
+import { NavigationService } from '../../app/app-base/navigation';
 import { MapPanelComponent } from '../../components/app-layout/map-panel/map-panel.component';
 import { STAFF_VIEW_ID } from '../../components/app-layout/staff-layers';
 import { BridgeService } from '../../platform/bridge/bridge.service';
-import { functionPageOptions } from '../main/main-page-config';
 import { HOME_PICTURE_PATH, bindCards, cardPicture } from './home-cards';
 import { MaintenanceWindow, maintenanceWindow } from './home-maintenance';
 
@@ -31,6 +32,7 @@ export class HomeComponent implements OnDestroy {
   private readonly gisService = inject(GisService);
   private readonly bridge = inject(BridgeService);
   private readonly menuCtrl = inject(MenuController);
+  private readonly navigation = inject(NavigationService);
 
   @ViewChild(MapPanelComponent) mapComponent?: MapPanelComponent;
 
@@ -90,9 +92,7 @@ export class HomeComponent implements OnDestroy {
     }
     this.gisService.QM_FORMER_STAFF_VIEW = STAFF_VIEW_ID;
     // A copy: the page writes into its options, and the next open of this card must start clean.
-    const options = functionPageOptions(row);
-    // The main page and the functions it hosts load on first use, not with the home page.
-    void import('../main/main.page').then(({ MainPage }) => this.appService.openPage(MainPage, options));
+    void this.navigation.openMainPage(functionPageOptions(row, this.appService));
   }
 
   cardPicture(row: FunctionConfigRow): string | null {

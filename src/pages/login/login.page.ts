@@ -11,7 +11,7 @@ import { BridgeService } from '../../platform/bridge/bridge.service';
 import { THAID_BIND_KEY } from '../../thaid/thaid.constants';
 import type { ThaiDFailure } from '../../thaid/thaid-gate';
 import { ThaiDModule } from '../../thaid/thaid.module';
-import { type SignInRow, isSignInRow, profileFromSignIn } from './sign-in';
+import { type SignInRow, isSignInRow, profileFromSignIn } from '../../app/app-base/sign-in';
 
 export interface LoginPageParams {
   languages?: string;

@@ -12,7 +12,7 @@ import { FUNCTION_REGISTRY } from '../../components/app-layout/function-registry
 import type { IdentifyTool } from '../../components/basic-tool/identify/identify-tool';
 import { DefaultFunctionComponent } from '../../components/functions/default/default-function.component';
 import { BridgeService } from '../../platform/bridge/bridge.service';
-import type { MainPageConfig } from './main-page-config';
+import type { MainPageConfig } from '../../app/app-base/main-page-config';
 import { MainPage, streetViewUrl } from './main.page';
 
 interface DrawEvent {

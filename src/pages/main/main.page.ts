@@ -25,7 +25,7 @@ import { Identify, IdentifyTool } from '../../components/basic-tool/identify/ide
 import { IdentifyPopover } from '../../components/basic-tool/identify/identify-popover';
 import type { Point } from '../../platform/map-kit/geometry';
 import { BridgeService } from '../../platform/bridge/bridge.service';
-import { MainPageConfig } from './main-page-config';
+import { MainPageConfig } from '../../app/app-base/main-page-config';
 
 export const MEASUREMENT_TOOL: BasicTool = { id: 'BT-01', name: 'วัดระยะทางและพื้นที่', nameEN: 'Measurement' };
 export const BUFFER_TOOL: BasicTool = { id: 'STD-WT10', name: 'ค้นหาแปลงที่ดินด้วยรัศมีและแนวเส้น', nameEN: 'Buffer' };

@@ -17,7 +17,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, chevronDown, chevronUp, removeOutline } from 'ionicons/icons';
 import { AppService } from '../../../app/app-base/app.service';
 import { GisService } from '../../../app/app-base/gis.service';
-import type { MainPageConfig } from '../../../pages/main/main-page-config';
+import type { MainPageConfig } from '../../../app/app-base/main-page-config';
 import { FUNCTION_REGISTRY, HostedComponent, lookupFunction } from '../function-registry';
 import { tidyMapForPage } from './map-tidy';
 

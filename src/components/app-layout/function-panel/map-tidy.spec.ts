@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MainPageConfig } from '../../../pages/main/main-page-config';
+import type { MainPageConfig } from '../../../app/app-base/main-page-config';
 import { BUFFER_LAYER_IDS, TidyAppState, TidyMapService, tidyMapForPage } from './map-tidy';
 
 function fakeMap(withStaffLayer = true) {

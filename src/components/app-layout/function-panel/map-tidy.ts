@@ -1,4 +1,4 @@
-import type { MainPageConfig } from '../../../pages/main/main-page-config';
+import type { MainPageConfig } from '../../../app/app-base/main-page-config';
 import { hideStaffSubLayers } from '../staff-layers';
 
 /** The buffer tool's layers; every new page empties them. */

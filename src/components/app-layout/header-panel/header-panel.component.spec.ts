@@ -1,10 +1,8 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
 import { AppService } from '../../../app/app-base/app.service';
 import { GisService } from '../../../app/app-base/gis.service';
-import { HomeComponent } from '../../../pages/home/home.component';
+import { TEST_PAGES, screenTestProviders } from '../../../testing/test-providers';
 import { HeaderPanelComponent } from './header-panel.component';
 
 describe('HeaderPanelComponent', () => {
@@ -17,8 +15,7 @@ describe('HeaderPanelComponent', () => {
     const setRoot = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
+        ...screenTestProviders(),
         { provide: AppService, useValue: { profileUser: { userType }, mainNav: { setRoot } } },
         { provide: GisService, useValue: { map: { getLayer: (id: string) => (id === 'QM_FORMER_STAFF_VIEW' ? staff : undefined) } } },
       ],
@@ -30,6 +27,6 @@ describe('HeaderPanelComponent', () => {
     await fixture.componentInstance.backHomeClick();
     expect(staff.setVisibleLayers).toHaveBeenCalledTimes(hides);
     if (hides) expect(staff.setVisibleLayers).toHaveBeenCalledWith([]);
-    expect(setRoot).toHaveBeenCalledWith(HomeComponent);
+    expect(setRoot).toHaveBeenCalledWith(TEST_PAGES.home);
   });
 });

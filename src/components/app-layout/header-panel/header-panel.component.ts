@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { home, menu } from 'ionicons/icons';
 import { AppService } from '../../../app/app-base/app.service';
 import { GisService } from '../../../app/app-base/gis.service';
+import { NavigationService } from '../../../app/app-base/navigation';
 import { hideStaffSubLayers } from '../staff-layers';
 
 /** Title bar of every main page: side-menu toggle, title, home button. */
@@ -18,6 +19,7 @@ export class HeaderPanelComponent {
   private readonly appService = inject(AppService);
   private readonly gisService = inject(GisService);
   private readonly menu = inject(MenuController);
+  private readonly navigation = inject(NavigationService);
 
   readonly title = signal('');
 
@@ -38,8 +40,6 @@ export class HeaderPanelComponent {
     if (this.appService.profileUser?.userType === 'STAFF') {
       hideStaffSubLayers(this.gisService);
     }
-    // Loaded on demand: the home page opens main pages, so a static import would be circular.
-    const { HomeComponent } = await import('../../../pages/home/home.component');
-    await this.appService.mainNav?.setRoot(HomeComponent);
+    await this.navigation.setHomeRoot();
   }
 }

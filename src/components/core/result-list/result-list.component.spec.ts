@@ -1,16 +1,14 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { AppService } from '../../../app/app-base/app.service';
 import { EventsService } from '../../../app/app-base/events.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import { GUEST_USER } from '../../../app/app-base/app-settings';
 import { emptyAppConfig } from '../../../app/app-base/models';
-import type { MainPageConfig } from '../../../pages/main/main-page-config';
+import type { MainPageConfig } from '../../../app/app-base/main-page-config';
 import { BridgeService } from '../../../platform/bridge/bridge.service';
+import { screenTestProviders } from '../../../testing/test-providers';
 import { ResultListComponent } from './result-list.component';
 import { RESULT_BIND_COMPLETED, type ResultRow } from './result-list.models';
 
@@ -116,9 +114,7 @@ function mount(srv: ReturnType<typeof listServer>, opts: MountOptions = {}) {
   TestBed.configureTestingModule({
     imports: [ResultListComponent],
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideTranslateService(),
+      ...screenTestProviders(),
       { provide: AppService, useValue: app },
       { provide: GisService, useValue: gis },
       { provide: BridgeService, useValue: bridge },

@@ -19,8 +19,10 @@ import { AppService } from '../../../app/app-base/app.service';
 import { EventsService } from '../../../app/app-base/events.service';
 import { loadKit, loadedKit } from '../../../app/app-base/esri-config.service';
 import { GisService } from '../../../app/app-base/gis.service';
+import { functionTitle } from '../../../app/app-base/language';
+import { NavigationService } from '../../../app/app-base/navigation';
 import { DataServiceResponse, LayerConfigRow } from '../../../app/app-base/models';
-import type { MainPageConfig } from '../../../pages/main/main-page-config';
+import type { MainPageConfig, ResultListConfig } from '../../../app/app-base/main-page-config';
 import { BridgeService } from '../../../platform/bridge/bridge.service';
 import { Geometry, Point, isPoint } from '../../../platform/map-kit/geometry';
 import type { KitSymbol, MapKit, Query } from '../../../platform/map-kit/kit';
@@ -39,7 +41,6 @@ import {
   PUBLIC_VIEW_LAYER,
   RESULT_BIND_COMPLETED,
   ROUTING_FUNCTION_ID,
-  ResultListConfig,
   ResultListDataSource,
   ResultRow,
   RouteStop,
@@ -105,6 +106,7 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
   private readonly events = inject(EventsService);
   private readonly bridge = inject(BridgeService);
   private readonly translate = inject(TranslateService);
+  private readonly navigation = inject(NavigationService);
 
   detailData?: MainPageConfig;
   /** Row index (over all rows) to true while that row is expanded. */
@@ -675,7 +677,7 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
       ...fn,
       routeOption,
       parent: this,
-      title: this.appService.langTh ? fn.FN_NAMET : fn.FN_NAMEE,
+      title: functionTitle(fn, this.appService.langTh),
     };
     const name =
       this.gisService.replaceInvalidString(firstText(row.ROUTE_TITLE, row.PARCEL_NAME, row.NS3K_NAME, row.TITLE) ?? '') ||
@@ -781,9 +783,7 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
     this.appService.alert(this.translate.instant(key) as string);
   }
 
-  /** Loaded on use: the main page hosts this list through its function panel. */
-  private async openMainPage(options: MainPageConfig): Promise<void> {
-    const { MainPage } = await import('../../../pages/main/main.page');
-    this.appService.openPage(MainPage, options);
+  private openMainPage(options: MainPageConfig): Promise<void> {
+    return this.navigation.openMainPage(options);
   }
 }

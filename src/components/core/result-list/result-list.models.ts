@@ -16,23 +16,6 @@ export const STAFF_VIEW_LAYER = 'QM_FORMER_STAFF_VIEW';
 /** The routing function a row's route button opens. */
 export const ROUTING_FUNCTION_ID = 'KARO-WF10';
 
-/** The order to the result list, as every producer writes it. */
-export interface ResultListConfig {
-  SP_NAME?: string;
-  SP_PARAMS?: Record<string, unknown>;
-  graphicLayerName?: string;
-  enableClickToDetail?: boolean;
-  enableRoute?: boolean;
-  enableFavorite?: boolean;
-  enableEdit?: boolean;
-  enableDelete?: boolean;
-  enableZoomOnClick?: boolean;
-  itemPerpage?: number;
-  PERIODS?: string | number;
-  WG_TYPE?: string;
-  [key: string]: unknown;
-}
-
 type Value = string | number | null | undefined;
 
 /** One row of a list procedure; every field may be absent. */

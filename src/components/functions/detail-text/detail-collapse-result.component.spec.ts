@@ -9,7 +9,7 @@ import { AppService } from '../../../app/app-base/app.service';
 import { GUEST_USER } from '../../../app/app-base/app-settings';
 import type { DataServiceResponse, ProfileUser, ServerRow } from '../../../app/app-base/models';
 import { LOG } from '../../../app/app-base/usage-log';
-import type { MainPageConfig } from '../../../pages/main/main-page-config';
+import type { MainPageConfig } from '../../../app/app-base/main-page-config';
 import { DetailCollapseResultComponent } from './detail-collapse-result.component';
 
 type Params = Record<string, unknown>;

@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AppService } from '../../../app/app-base/app.service';
 import type { DataServiceResponse, ServerRow } from '../../../app/app-base/models';
 import { LOG } from '../../../app/app-base/usage-log';
-import type { MainPageConfig } from '../../../pages/main/main-page-config';
+import type { MainPageConfig } from '../../../app/app-base/main-page-config';
 import {
   CONDO_FIELDS,
   CONDO_PRICE_COLUMNS,

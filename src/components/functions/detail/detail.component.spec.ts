@@ -10,7 +10,7 @@ import { GUEST_USER } from '../../../app/app-base/app-settings';
 import { GisService } from '../../../app/app-base/gis.service';
 import { emptyAppConfig, type ProfileUser, type ServerRow } from '../../../app/app-base/models';
 import { LOG } from '../../../app/app-base/usage-log';
-import type { MainPageConfig } from '../../../pages/main/main-page-config';
+import type { MainPageConfig } from '../../../app/app-base/main-page-config';
 import { BridgeService } from '../../../platform/bridge/bridge.service';
 import { DownloadError } from '../../../platform/bridge/file-download';
 import { DetailComponent } from './detail.component';

@@ -19,7 +19,7 @@ import { loadKitCore } from '../../../app/app-base/esri-config.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import type { DataServiceResponse, ServerRow } from '../../../app/app-base/models';
 import { LOG } from '../../../app/app-base/usage-log';
-import type { MainPageConfig } from '../../../pages/main/main-page-config';
+import type { MainPageConfig } from '../../../app/app-base/main-page-config';
 import { BridgeService } from '../../../platform/bridge/bridge.service';
 import type { Geometry } from '../../../platform/map-kit/geometry';
 import type { Print, PrintResult, PrintTemplate, PrintableMap } from '../../../platform/map-kit/print-task';

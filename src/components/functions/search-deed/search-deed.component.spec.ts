@@ -1,7 +1,6 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { NEVER, Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppService } from '../../../app/app-base/app.service';
@@ -13,8 +12,8 @@ import { BridgeService } from '../../../platform/bridge/bridge.service';
 import { AdminPolyDataService } from '../../core/admin-poly-data.service';
 import { AdminPolyComponent } from '../../core/admin-poly/admin-poly.component';
 import { AdminPolySelect } from '../../core/admin-poly/admin-poly.models';
-import type { MainPageConfig } from '../../../pages/main/main-page-config';
-import { MainPage } from '../../../pages/main/main.page';
+import type { MainPageConfig } from '../../../app/app-base/main-page-config';
+import { TEST_PAGES, screenTestProviders } from '../../../testing/test-providers';
 import { SearchDeedComponent } from './search-deed.component';
 
 const PERIODS: PeriodRow[] = [
@@ -54,9 +53,7 @@ describe('SearchDeedComponent', () => {
     gis = { map: null };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTranslateService(),
+        ...screenTestProviders(),
         { provide: AppService, useValue: app },
         { provide: GisService, useValue: gis },
         { provide: LOG, useValue: USAGE },
@@ -189,7 +186,7 @@ describe('SearchDeedComponent', () => {
         PERIODS: 7,
       },
     });
-    expect(app.openPage.mock.calls[0][0]).toBe(MainPage);
+    expect(app.openPage.mock.calls[0][0]).toBe(TEST_PAGES.main);
     expect(app.S_Key).toBe('20001');
     expect(gis.QM_FORMER_STAFF_VIEW).toBe('QM_FORMER_STAFF_VIEW');
   });

@@ -7,6 +7,7 @@ import { AppService } from '../../../app/app-base/app.service';
 import { ENVIRONMENT } from '../../../app/app-base/app-settings';
 import { GisService } from '../../../app/app-base/gis.service';
 import { PeriodRow } from '../../../app/app-base/models';
+import { NavigationService } from '../../../app/app-base/navigation';
 import { LOG } from '../../../app/app-base/usage-log';
 import { BridgeService } from '../../../platform/bridge/bridge.service';
 import { DynamicFormComponent } from '../../core/dynamic-form/dynamic-form.component';
@@ -29,6 +30,7 @@ export class SearchDeedComponent implements OnInit {
   private readonly appService = inject(AppService);
   private readonly gisService = inject(GisService);
   private readonly dataService = inject(SearchDeedDataService);
+  private readonly navigation = inject(NavigationService);
   private readonly translate = inject(TranslateService);
   private readonly bridge = inject(BridgeService);
   private readonly log = inject(LOG);
@@ -86,7 +88,7 @@ export class SearchDeedComponent implements OnInit {
     this.appService.S_Key = firstEntry(value, fields) as string;
     const serviceId = this.dataService.getSERVICE_ID(periodList, this.periods);
     if (serviceId !== undefined) this.gisService.QM_FORMER_STAFF_VIEW = serviceId;
-    await openResultList(this.appService, config);
+    await openResultList(this.navigation, config);
   }
 
   link_Click(): void {

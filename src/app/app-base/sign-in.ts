@@ -1,4 +1,4 @@
-import type { ProfileUser, RowValue } from '../../app/app-base/models';
+import type { ProfileUser, RowValue } from './models';
 
 /** The first row of a sign-in reply (`UP_Q_LOGIN`, `APP_Q_LOGIN_THAID`); values as the server gives them. */
 export interface SignInRow {
