@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, Type, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, Type, ViewChild, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonApp,
@@ -19,13 +19,13 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { AppService } from './app-base/app.service';
 import { GisService, STAFF_VIEW } from './app-base/gis.service';
 import { functionPageOptions } from './app-base/main-page-config';
-import { functionTitle } from './app-base/language';
+import { LanguageService } from './app-base/language';
 import { NavigationService } from './app-base/navigation';
 import { ENVIRONMENT, GUEST_USER } from './app-base/app-settings';
 import { DataServiceResponse, FunctionConfigRow, PeriodRow, ProfileUser } from './app-base/models';
 import { applyConfig, guestMenuRows, proxyRulePrefixes } from './app-base/config-apply';
 import { within } from './app-base/usage-log';
-import { decodeStoredProfile } from './app-base/stored-profile';
+import { SessionService } from './app-base/session';
 import { BridgeService } from '../platform/bridge/bridge.service';
 import { HomeComponent } from '../pages/home/home.component';
 import { LoginPage } from '../pages/login/login.page';
@@ -49,17 +49,24 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly menu = inject(MenuController);
   private readonly alertCtrl = inject(AlertController);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly navigation = inject(NavigationService);
+  private readonly session = inject(SessionService);
+  private readonly language = inject(LanguageService);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
   rootPage: Type<unknown>;
   rootPageParams: Record<string, unknown> | null = null;
   isLoginPage = true;
+
   /** True while English is chosen. */
-  languages = false;
-  langLabel = 'ไทย';
+  get languages(): boolean {
+    return this.language.english();
+  }
+
+  get langLabel(): string {
+    return this.language.label();
+  }
 
   readonly menuPages = signal<FunctionConfigRow[]>([]);
   readonly userLabel = signal('');
@@ -69,15 +76,10 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private startTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    const stored = decodeStoredProfile(localStorage.getItem('USER_PROFILE'));
-    if (stored === undefined) localStorage.removeItem('USER_PROFILE');
+    const stored = this.session.storedProfile();
     this.rootPage = stored && stored.isGuest !== true ? HomeComponent : LoginPage;
 
-    this.translate.addLangs(['th', 'en']);
-    this.translate.setFallbackLang('th');
-    this.translate.use('th');
-    void this.bridge.setItem('lang', 'th');
-    localStorage.setItem('lang', 'th');
+    this.language.startInThai();
 
     this.subscriptions.add(
       this.platform.backButton.subscribeWithPriority(10, () => void this.customHandleBackButton()),
@@ -119,15 +121,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
     await this.bridge.ignoreSystemTextZoom();
     this.appService.mainNav = this.nav;
 
-    const user = await this.bridge.getItem<ProfileUser>('user');
-    if (user && typeof user === 'object') {
+    const user = await this.session.storedUser();
+    if (user) {
       this.appService.profileUser = user;
       this.showProfile();
       void this.recordLogin(user);
     }
-    const langEN = await this.bridge.getItem<boolean>('langEN');
-    if (langEN === true) {
-      this.languages = true;
+    if (await this.language.storedEnglish()) {
       this.languagesChange(true, false);
       // The extra home card is named from the translations, so wait for English to load.
       await within(firstValueFrom(this.translate.use('en')), 5000);
@@ -137,26 +137,14 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** Login record of a member whose profile is stored on the device. */
   private async recordLogin(user: ProfileUser): Promise<void> {
-    const params = {
-      IPADDRESS: this.ipAddress(),
-      DVS_USER_ID: user.userId,
-      USER_TYPE: user.userType,
-      LOGIN_TYPE: 'MOBILE',
-      PLATFORM: this.bridge.platform === 'ios' ? 'iOS' : 'Android',
-      PLATFORM_VERSION: await this.bridge.osVersion(),
-      SYS_ID: 'KARO',
-    };
+    // The shell's record of a stored sign-in says it came from the phone app.
+    const params = { ...(await this.session.loginRecordParams(user)), LOGIN_TYPE: 'MOBILE' };
     this.appService.reqSP<DataServiceResponse>('UM_I_LOGIN_HISTORY', params).subscribe({
       next: (res) => {
         if (res.success !== true || res.message) this.appService.alert(this.translate.instant('ERROR_MASSAGE_UNABLE_TO_LOG_LOGIN'));
       },
       error: () => this.appService.alert(this.translate.instant('ERROR_MASSAGE_UNABLE_TO_LOG_LOGIN')),
     });
-  }
-
-  /** Carrier address, else Wi-Fi address, else the public address, else empty text. */
-  ipAddress(): string {
-    return this.appService.ipCarrieAddress || this.appService.ipWifiAddress || window.myIP || '';
   }
 
   loadConfig(): void {
@@ -241,16 +229,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
           return;
         }
         this.menuPages.set((res.data ?? []).slice(0, 6));
-        if (res.LANGUAGE_MENU === 'EN') {
-          this.languagesChange(true, reload);
-          if (this.translate.getCurrentLang() !== 'en') this.translate.use('en');
-          void this.bridge.setItem('lang', 'en');
-          localStorage.setItem('lang', 'en');
-        } else if (res.LANGUAGE_MENU === 'TH') {
-          this.languagesChange(false, reload);
-          void this.bridge.setItem('lang', 'th');
-          localStorage.setItem('lang', 'th');
-        }
+        this.language.fromMenuOrder(res.LANGUAGE_MENU, reload);
       },
       error: (error: unknown) => console.error(error),
     });
@@ -282,41 +261,15 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** `lang` true means English; `reload` starts the app anew afterwards. */
   languagesChange(lang: boolean, reload: boolean): void {
-    this.appService.showLoading();
-    const apply = () => {
-      this.appService.langTh = !lang;
-      this.languages = lang;
-      this.langLabel = lang ? 'English' : 'ไทย';
-      void this.bridge.setItem('langEN', lang);
-      if (lang && this.translate.getCurrentLang() !== 'en') this.translate.use('en');
-      const code = lang ? 'en' : 'th';
-      void this.bridge.setItem('lang', code);
-      localStorage.setItem('lang', code);
-      this.cdr.markForCheck();
-      this.appService.hideLoading();
-      this.appService.languageReady.next();
-    };
-    const profile = this.appService.profileUser;
-    if (profile.isGuest) {
-      apply();
-      if (reload) setTimeout(() => this.bridge.reload(), 100);
-      return;
-    }
-    const params = { LANGUAGE_MENU: lang ? 'EN' : 'TH', USER_ID: profile.userId, USER_TYPE: profile.userType };
-    this.appService.reqSP('UP_U_LANGUAGE', params).subscribe({
-      next: () => {
-        apply();
-        if (reload) this.bridge.reload();
-      },
-      error: () => this.appService.hideLoading(),
-    });
+    this.language.change(lang, reload);
   }
 
   /** The home page becomes the only page, and the configuration is loaded again. */
   startNewPageHome(): void {
     // The new page's map panel waits for the map that this configuration load builds.
     this.gisService.flagInitMap = false;
-    void this.navigation.setHomeRoot();
+    // The root's own pages are at hand: the new root is set before the configuration request goes out.
+    void this.nav.setRoot(HomeComponent);
     this.showProfile();
     this.loadConfig();
   }
@@ -324,19 +277,17 @@ export class MyApp implements AfterViewInit, OnDestroy {
   /** The login page becomes the only page, and the configuration is loaded again. */
   startNewPageLogin(): void {
     this.gisService.flagInitMap = false;
-    void this.navigation.setLoginRoot();
+    void this.nav.setRoot(LoginPage);
     this.loadConfig();
   }
 
   /** The end of a logout. */
   logoutHistory(): void {
-    localStorage.setItem('THAID_BIND', '0');
+    this.session.markSignedOut();
     this.appService.reqSP<DataServiceResponse>('UM_U_LOGIN_HISTORY', { HISTORY_ID: this.appService.profileUser.historyId }).subscribe({
       next: (res) => {
         if (res.success === true && !res.message) {
-          this.appService.profileUser = this.appService.guestUser;
-          void this.bridge.removeItem('user');
-          localStorage.removeItem('USER_PROFILE');
+          void this.session.clear();
           this.showProfile();
           this.startNewPageLogin();
         } else if (res.success !== true) {
@@ -414,7 +365,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   menuTitle(row: FunctionConfigRow): string {
-    return functionTitle(row, this.appService.langTh);
+    return this.language.functionTitle(row);
   }
 
   readonly guestUser = GUEST_USER;

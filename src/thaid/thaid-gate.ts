@@ -1,7 +1,7 @@
 import { ENVIRONMENT } from '../app/app-base/app-settings';
 import type { DataServiceResponse } from '../app/app-base/models';
 import type { SignInRow } from '../app/app-base/sign-in';
-import { THAID_BIND_KEY } from './thaid.constants';
+import { THAID_BIND_KEY } from '../app/app-base/session';
 
 /** The reply of the product server's ThaiD handler. */
 export interface ThaiDHandlerReply {

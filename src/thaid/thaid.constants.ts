@@ -12,9 +12,6 @@ export const THAID_AUTH_PATH = '/api/v2/oauth2/auth/';
 export const THAID_REDIRECT_MESSAGE =
   'ท่านยังไม่ได้ยืนยันบัญชี ThaiD กับPricora กรุณาอย่าปิดแอพพลิเคชั่น ระบบจะนำทางท่านไปที่ ThaiD เพื่อทำการยืนยันตัวตนครั้งแรกก่อนเข้าใช้งานระบบในครั้งต่อๆไป';
 
-/** Web local-storage key: "1" after a sign-in on the device, "0" after a logout. */
-export const THAID_BIND_KEY = 'THAID_BIND';
-
 /** Delay between the push of the login page and the opening of the system browser. */
 export const REDIRECT_DELAY_MS = 100;
 

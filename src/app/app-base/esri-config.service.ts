@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 
 import type { MapKit } from '../../platform/map-kit/kit';
 import { ENVIRONMENT } from './app-settings';
+import { storedLanguage } from './language';
 
 /** The loader options with which every part loads the map kit. */
 export interface LoaderConfig {
@@ -135,7 +136,7 @@ export function applyRequestDefaults(core: Pick<KitCore, 'config'>): void {
 export class EsriConfigService {
   constructor() {
     // Read before the shell stores this run's language: it is the last run's.
-    const lang = localStorage.getItem('lang');
+    const lang = storedLanguage();
     if (lang) loaderConfig.locale = lang;
     else delete loaderConfig.locale;
     loadKitCore(loaderConfig).then(applyRequestDefaults, (error: unknown) => console.warn('map kit not loaded', error));

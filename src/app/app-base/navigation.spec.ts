@@ -26,11 +26,10 @@ describe('NavigationService', () => {
     expect(app.openPage.mock.calls[0][1]).toBe(options);
   });
 
-  it('makes the home or the login page the only page', async () => {
+  it('makes a new home page the only page', async () => {
     const { app, navigation } = setup();
     await navigation.setHomeRoot();
-    await navigation.setLoginRoot();
-    expect(app.mainNav.setRoot.mock.calls).toEqual([[TEST_PAGES.home], [TEST_PAGES.login]]);
+    expect(app.mainNav.setRoot.mock.calls).toEqual([[TEST_PAGES.home]]);
   });
 
   it('fails, pushing nothing, when the app provides no page loader', async () => {

@@ -39,12 +39,6 @@ export class NavigationService {
     await this.appService.mainNav?.setRoot(page);
   }
 
-  /** Makes a new login page the only page. */
-  async setLoginRoot(): Promise<void> {
-    const page = await this.load(this.loginPage, 'login');
-    await this.appService.mainNav?.setRoot(page);
-  }
-
   private load(loader: PageLoader | null, name: string): Promise<Type<unknown>> {
     if (!loader) return Promise.reject(new Error(`no loader for the ${name} page`));
     return loader();

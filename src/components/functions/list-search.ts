@@ -1,4 +1,5 @@
 import type { TranslateService } from '@ngx-translate/core';
+import { storedLanguage } from '../../app/app-base/language';
 import type { UsageLog } from '../../app/app-base/models';
 import type { NavigationService } from '../../app/app-base/navigation';
 import type { MainPageConfig, ResultListConfig } from '../../app/app-base/main-page-config';
@@ -24,7 +25,7 @@ export interface ListSearchOrder {
 
 /** The stored language in upper case, "TH" or "EN". */
 export function searchLanguage(storage: Pick<Storage, 'getItem'> = localStorage): string {
-  return (storage.getItem('lang') ?? 'th').toUpperCase();
+  return (storedLanguage(storage) ?? 'th').toUpperCase();
 }
 
 /** The form value in field order, each picker value spread as its five keys and its own key dropped. */

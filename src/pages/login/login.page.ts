@@ -6,9 +6,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { AppService } from '../../app/app-base/app.service';
 import { ENVIRONMENT } from '../../app/app-base/app-settings';
 import { DataServiceResponse } from '../../app/app-base/models';
-import { encodeStoredProfile } from '../../app/app-base/stored-profile';
-import { BridgeService } from '../../platform/bridge/bridge.service';
-import { THAID_BIND_KEY } from '../../thaid/thaid.constants';
+import { SessionService } from '../../app/app-base/session';
 import type { ThaiDFailure } from '../../thaid/thaid-gate';
 import { ThaiDModule } from '../../thaid/thaid.module';
 import { type SignInRow, isSignInRow, profileFromSignIn } from '../../app/app-base/sign-in';
@@ -37,7 +35,7 @@ interface LoginRecordRow {
 })
 export class LoginPage {
   private readonly appService = inject(AppService);
-  private readonly bridge = inject(BridgeService);
+  private readonly session = inject(SessionService);
   private readonly translate = inject(TranslateService);
   private readonly modalCtrl = inject(ModalController);
 
@@ -92,14 +90,7 @@ export class LoginPage {
       this.alert('LOGIN_UNSUCCESS');
       return;
     }
-    const params = {
-      IPADDRESS: this.ipAddress(),
-      DVS_USER_ID: row.USER_ID,
-      USER_TYPE: row.USER_TYPE,
-      PLATFORM: this.bridge.platform === 'ios' ? 'iOS' : 'Android',
-      PLATFORM_VERSION: await this.bridge.osVersion(),
-      SYS_ID: 'KARO',
-    };
+    const params = await this.session.loginRecordParams({ userId: row.USER_ID, userType: row.USER_TYPE });
     this.appService.showLoading();
     this.appService.reqSP<DataServiceResponse<LoginRecordRow>>('UM_I_LOGIN_HISTORY', params).subscribe({
       next: (res) => {
@@ -151,16 +142,8 @@ export class LoginPage {
   }
 
   private async completeSignIn(profile: ReturnType<typeof profileFromSignIn>): Promise<void> {
-    localStorage.setItem(THAID_BIND_KEY, '1');
-    this.appService.profileUser = profile;
-    await this.bridge.setItem('user', profile);
-    localStorage.setItem('USER_PROFILE', encodeStoredProfile(profile));
+    await this.session.signIn(profile);
     this.appService.afterLogin.next(profile);
-  }
-
-  /** Carrier address, else Wi-Fi address, else the public address, else empty text. */
-  private ipAddress(): string {
-    return this.appService.ipCarrieAddress || this.appService.ipWifiAddress || window.myIP || '';
   }
 
   private async openModal(component: Type<unknown> | null): Promise<void> {

@@ -17,6 +17,7 @@ import { AppService } from '../../../app/app-base/app.service';
 import { ENVIRONMENT } from '../../../app/app-base/app-settings';
 import { loadKitCore } from '../../../app/app-base/esri-config.service';
 import { GisService } from '../../../app/app-base/gis.service';
+import { storedLanguage } from '../../../app/app-base/language';
 import type { DataServiceResponse, ServerRow } from '../../../app/app-base/models';
 import { LOG } from '../../../app/app-base/usage-log';
 import type { MainPageConfig } from '../../../app/app-base/main-page-config';
@@ -165,7 +166,7 @@ export class DetailComponent implements OnInit, OnDestroy {
       CHANGWAT_CODE: row['CHANGWAT_CODE'],
       AMPHUR_CODE: row['AMPHUR_CODE'],
       TUMBON_CODE: row['TUMBON_CODE'],
-      LANGUAGE: localStorage.getItem('lang') === 'th' ? 'Th' : 'En',
+      LANGUAGE: storedLanguage() === 'th' ? 'Th' : 'En',
       ...(this.log ?? {}),
     };
     this.appService.reqSP<DataServiceResponse>('KARO_Q_CONDO_DESC', params).subscribe({
