@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { DS_TRANSIT, callsOf, recordProcedures, waitForIdle } from './support';
+import { DS_TRANSIT, callsOf, openSelectPopover, recordProcedures, waitForIdle } from './support';
 
 /** Opens an Ionic popover select and picks the option with this label. */
 async function choose(page: Page, select: string, label: string): Promise<void> {
@@ -9,8 +9,8 @@ async function choose(page: Page, select: string, label: string): Promise<void> 
 }
 
 async function optionsOf(page: Page, select: string): Promise<string[]> {
-  await page.locator(`${select} ion-select`).click();
-  const labels = await page.locator('ion-popover ion-radio').allTextContents();
+  const popover = await openSelectPopover(page, page.locator(`${select} ion-select`));
+  const labels = await popover.locator('ion-radio').allTextContents();
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover')).toHaveCount(0);
   return labels.map((l) => l.trim());

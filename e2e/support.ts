@@ -1,4 +1,4 @@
-import { Page, Request, expect } from '@playwright/test';
+import { Locator, Page, Request, expect } from '@playwright/test';
 
 export const DS_TRANSIT = '/services/DataService.svc/DS_TRANSIT';
 
@@ -65,4 +65,14 @@ export const MEMBER = {
 
 export async function waitForIdle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Taps an Ionic select and waits until its popover has finished presenting (before that it cannot be dismissed). */
+export async function openSelectPopover(page: Page, select: Locator): Promise<Locator> {
+  const presented = page.evaluate(
+    () => new Promise<void>((resolve) => document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true })),
+  );
+  await select.click();
+  await presented;
+  return page.locator('ion-popover').last();
 }
