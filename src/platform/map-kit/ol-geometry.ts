@@ -13,16 +13,12 @@ import OlPolygon, { fromExtent } from 'ol/geom/Polygon';
 import { fromLonLat, toLonLat } from 'ol/proj';
 
 import { Extent, Geometry, Vertex, geometryType } from './geometry';
+import { WGS84_WKID as GEOGRAPHIC_WKID, isWebMercator } from './spatial-reference';
+
+export { isWebMercator };
 
 /** The map's spatial reference. */
 export const MAP_WKID = 102100;
-
-const WEB_MERCATOR_WKIDS = [102100, 102113, 3857, 900913];
-const GEOGRAPHIC_WKID = 4326;
-
-export function isWebMercator(wkid: number | undefined): boolean {
-  return wkid !== undefined && WEB_MERCATOR_WKIDS.includes(Number(wkid));
-}
 
 type Coordinate = number[];
 type CoordinateFn = (vertex: Vertex) => Coordinate | null;
