@@ -236,6 +236,23 @@ describe('GisService', () => {
     });
   });
 
+  describe('geometry engine', () => {
+    it('is loaded when the service is made, and gives the search circle of a tap three pixels wide', async () => {
+      const engine = await service.loadGeometryEngine();
+      expect(service.geometryEngine).toBe(engine);
+      // The map of these tests is 400 pixels wide; at 1:20,000 a pixel is 20000 / (96 × 39.37) metres.
+      await map.setScale(20000);
+      const tap = bangkokPoint();
+      const screen = map.toScreen(tap)!;
+      const beside = map.toMap(new kit.ScreenPoint(screen.x + 3, screen.y));
+      const radius = engine.distance(tap, beside, 'meters');
+      expect(radius).toBeCloseTo((3 * 20000) / (96 * 39.37), 6);
+      const circle = engine.buffer(tap, radius, 'meters')!;
+      expect(circle.spatialReference).toEqual({ wkid: 102100 });
+      for (const [x, y] of circle.rings[0]) expect(Math.hypot(x - tap.x, y - tap.y)).toBeCloseTo(radius, 6);
+    });
+  });
+
   function bangkokPoint(): Point {
     return { type: 'point', x: 11192284, y: 1544175, spatialReference: { wkid: 102100 } };
   }

@@ -5,6 +5,7 @@ import { Geometry, Point, isPoint } from '../../platform/map-kit/geometry';
 import type {
   Attributes,
   FeatureSet,
+  GeometryEngine,
   GraphicsLayer,
   KitError,
   KitMap,
@@ -71,6 +72,10 @@ export class GisService {
   readonly pointZoomScale = 4514;
 
   private _map: KitMap | null = null;
+  private engineLoad: Promise<GeometryEngine> | null = null;
+
+  /** The kit's geometry engine, once loaded (the service starts loading it when it is made). */
+  geometryEngine: GeometryEngine | null = null;
 
   symbol?: DefaultSymbol;
   customSymbol?: CustomSymbol;
@@ -88,6 +93,23 @@ export class GisService {
   constructor() {
     // The kit's classes arrive before any map can exist.
     loadKit().catch((error: unknown) => console.warn('map kit not loaded', error));
+    this.loadGeometryEngine().catch((error: unknown) => console.warn('geometry engine not loaded', error));
+  }
+
+  /** The geometry engine, for callers that may come before it has arrived; a failed load is tried again on the next call. */
+  loadGeometryEngine(): Promise<GeometryEngine> {
+    if (!this.engineLoad) {
+      this.engineLoad = loadKit()
+        .then((kit) => kit.loadGeometryEngine())
+        .then(
+          (engine) => (this.geometryEngine = engine),
+          (error: unknown) => {
+            this.engineLoad = null;
+            throw error;
+          },
+        );
+    }
+    return this.engineLoad;
   }
 
   get map(): KitMap | null {

@@ -8,36 +8,42 @@ import Stroke from 'ol/style/Stroke';
 import Style from 'ol/style/Style';
 
 import { Evented } from './evented';
-import { Geometry, isPolygon } from './geometry';
+import { Geometry, Vertex, isPolygon, isPolyline } from './geometry';
 import { getKitLocale } from './kit-core';
 import type { KitMap } from './map';
 import { MAP_WKID, clockwiseRings, fromOlGeometry } from './ol-geometry';
 import { olStyle } from './ol-style';
 import { SimpleFillSymbol, SimpleLineSymbol, SimpleMarkerSymbol } from './symbols';
 
-export type DrawGeometryType = 'point' | 'polyline' | 'polygon';
+export type DrawGeometryType = 'point' | 'polyline' | 'freehandpolyline' | 'polygon';
 
 export interface DrawEvents {
   /** A drawing finished: the shape in the map's spatial reference. */
   'draw-complete': { geometry: Geometry };
 }
 
-const OL_TYPES = { point: 'Point', polyline: 'LineString', polygon: 'Polygon' } as const;
+const OL_TYPES = { point: 'Point', polyline: 'LineString', freehandpolyline: 'LineString', polygon: 'Polygon' } as const;
 
-type TooltipKey = 'addPoint' | 'start' | 'resume';
+type TooltipKey = 'addPoint' | 'start' | 'resume' | 'freehand';
 
 const TOOLTIPS: Record<'en' | 'th', Record<TooltipKey, string>> = {
   en: {
     addPoint: 'Click to add a point',
     start: 'Click to start drawing',
     resume: 'Click to continue drawing, double-click to complete',
+    freehand: 'Press down to start and let go to finish',
   },
   th: {
     addPoint: 'แตะเพื่อเพิ่มจุด',
     start: 'แตะเพื่อเริ่มวาด',
     resume: 'แตะเพื่อวาดต่อ แตะสองครั้งเพื่อสิ้นสุด',
+    freehand: 'กดค้างเพื่อเริ่มวาด ปล่อยเพื่อสิ้นสุด',
   },
 };
+
+/** Whether a path has two distinct vertices. */
+const hasLength = (path: Vertex[] | undefined): boolean =>
+  !!path && path.some((v) => v[0] !== path[0][0] || v[1] !== path[0][1]);
 
 const VERTEX_STYLE = new Style({
   image: new CircleStyle({ radius: 5, fill: new Fill({ color: 'rgba(255, 255, 255, 0.8)' }), stroke: new Stroke({ color: '#333', width: 1 }) }),
@@ -47,11 +53,13 @@ const VERTEX_STYLE = new Style({
  * The draw toolbar: while active it turns taps into points, lines or
  * polygons and reports each finished one. A point drawing stays armed and
  * reports every tap; a line or polygon ends with a double tap or
- * `finishDrawing`.
+ * `finishDrawing`; a freehand line follows the pointer while it is pressed
+ * and ends when it is let go (a press that does not move draws nothing).
  */
 export class Draw extends Evented<DrawEvents> {
   static readonly POINT: DrawGeometryType = 'point';
   static readonly POLYLINE: DrawGeometryType = 'polyline';
+  static readonly FREEHAND_POLYLINE: DrawGeometryType = 'freehandpolyline';
   static readonly POLYGON: DrawGeometryType = 'polygon';
 
   fillSymbol: SimpleFillSymbol = new SimpleFillSymbol();
@@ -86,20 +94,25 @@ export class Draw extends Evented<DrawEvents> {
     this.deactivate();
     const type = OL_TYPES[geometryType];
     if (!type) return;
-    const interaction = new OlDraw({ type, stopClick: true, style: (feature) => this.sketchStyle(feature) });
-    interaction.on('drawstart', () => this.setTooltip('resume'));
+    const freehand = geometryType === 'freehandpolyline';
+    const idleTooltip: TooltipKey = geometryType === 'point' ? 'addPoint' : freehand ? 'freehand' : 'start';
+    const interaction = new OlDraw({ type, freehand, stopClick: true, style: (feature) => this.sketchStyle(feature) });
+    interaction.on('drawstart', () => {
+      if (!freehand) this.setTooltip('resume');
+    });
     interaction.on('drawend', (event) => {
-      this.setTooltip(geometryType === 'point' ? 'addPoint' : 'start');
+      this.setTooltip(idleTooltip);
       const drawn = event.feature.getGeometry();
       const geometry = drawn ? fromOlGeometry(drawn, MAP_WKID) : null;
       if (!geometry) return;
+      if (freehand && isPolyline(geometry) && !hasLength(geometry.paths[0])) return;
       if (isPolygon(geometry)) geometry.rings = clockwiseRings(geometry.rings);
       this.emit('draw-complete', { geometry });
     });
     this.interaction = interaction;
     this.olMap.addInteraction(interaction);
     this.setDoubleClickZoom(false);
-    if (this.showTooltips) this.openTooltip(geometryType === 'point' ? 'addPoint' : 'start');
+    if (this.showTooltips) this.openTooltip(idleTooltip);
   }
 
   deactivate(): void {

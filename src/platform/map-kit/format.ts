@@ -39,7 +39,8 @@ export function formatNumber(value: number, options: NumberFormatOptions): strin
   const fixed = Math.abs(value).toFixed(maxDecimals);
   // toFixed writes 1e21 and above with an exponent; such sizes never reach a screen here.
   if (fixed.includes('e')) return String(value);
-  let [whole, fraction = ''] = fixed.split('.');
+  const [whole, decimals = ''] = fixed.split('.');
+  let fraction = decimals;
   while (fraction.length > minDecimals && fraction.endsWith('0')) fraction = fraction.slice(0, -1);
   const negative = value < 0 && /[1-9]/.test(whole + fraction);
   return `${negative ? '-' : ''}${groupDigits(whole, group)}${fraction ? `.${fraction}` : ''}`;

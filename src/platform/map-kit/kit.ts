@@ -5,24 +5,32 @@
  */
 
 export * from './kit-core';
+export { AreaRai, AreaRai as areaRai } from './area-rai';
+export type { AreaRaiLabels } from './area-rai';
+export { Circle, mathUtils } from './circle';
+export type { CircleOptions } from './circle';
 export { Draw } from './draw';
 export type { DrawEvents, DrawGeometryType } from './draw';
 export type { Handle } from './evented';
 export { expandExtent, extentCenter } from './extent';
+export { formatNumber, substitute } from './format';
+export type { NumberFormatOptions } from './format';
 export type { Extent, Geometry, Multipoint, Point, Polygon, Polyline, SpatialReference } from './geometry';
 export { Graphic } from './graphic';
 export type { Attributes } from './graphic';
 export { graphicsUtils } from './graphics-utils';
 export { ArcGISDynamicMapServiceLayer } from './layers/dynamic-layer';
 export type { LayerInfo } from './layers/dynamic-layer';
+export { IdentifyParameters, IdentifyTask } from './identify-task';
+export type { IdentifyResult } from './identify-task';
 export { GraphicsLayer } from './layers/graphics-layer';
 export { Layer } from './layers/layer';
 export type { LayerEvents, LayerOptions } from './layers/layer';
 export { ArcGISTiledMapServiceLayer } from './layers/tiled-layer';
 export { BingMapsLayer, OpenStreetMapLayer } from './layers/web-tile-layers';
 export type { BingMapsLayerOptions, OpenStreetMapLayerOptions } from './layers/web-tile-layers';
-export { KitMap, resolutionToScale, scaleToResolution } from './map';
-export type { MapEvents, MapOptions } from './map';
+export { KitMap, ScreenPoint, resolutionToScale, scaleToResolution } from './map';
+export type { MapClickEvent, MapEvents, MapOptions } from './map';
 export { Query, QueryTask } from './query-task';
 export type { FeatureSet } from './query-task';
 export {
@@ -35,5 +43,13 @@ export {
   TextSymbol,
 } from './symbols';
 export type { KitSymbol } from './symbols';
+
+export type { AreaUnit, LengthUnit } from './units';
+export type { GeometryEngine } from './geometry-engine';
+
+/** The geometry engine, in a chunk of its own: jsts and geographiclib load only when it is asked for. */
+export function loadGeometryEngine(): Promise<import('./geometry-engine').GeometryEngine> {
+  return import('./geometry-engine').then((module) => module.geometryEngine);
+}
 
 export type MapKit = typeof import('./kit');

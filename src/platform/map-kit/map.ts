@@ -34,7 +34,24 @@ export interface MapOptions {
   navigationMode?: string;
 }
 
+/** A place on the map's element in CSS pixels, from its top-left corner, y down. */
+export class ScreenPoint {
+  constructor(
+    public x: number,
+    public y: number,
+  ) {}
+}
+
+export interface MapClickEvent {
+  target: KitMap;
+  /** Where the click fell, in the map's spatial reference. */
+  mapPoint: Point;
+  screenPoint: ScreenPoint;
+}
+
 export interface MapEvents {
+  /** A click or tap on the map; none while a drawing takes the taps. */
+  click: MapClickEvent;
   /** Layers began to fetch what they draw. */
   'update-start': { target: KitMap };
   /** Every layer has drawn what it fetched. */
@@ -90,6 +107,10 @@ export class KitMap extends Evented<MapEvents> {
         this.pendingExtent = null;
         this.fitOlExtent(pending);
       }
+    });
+    this.olMap.on('click', (event) => {
+      const screenPoint = new ScreenPoint(event.pixel[0], event.pixel[1]);
+      this.emit('click', { target: this, mapPoint: this.toMap(screenPoint), screenPoint });
     });
     this.olMap.on('loadstart', () => this.emit('update-start', { target: this }));
     this.olMap.on('loadend', () => this.emit('update-end', { target: this }));
@@ -191,6 +212,38 @@ export class KitMap extends Evented<MapEvents> {
     const olExtent = toOlExtent(extent);
     if (olExtent) this.fitOlExtent(olExtent);
     return Promise.resolve();
+  }
+
+  /**
+   * The screen point of a map point (Web Mercator or WGS 84) at the present
+   * view; null for a point the map cannot place.
+   */
+  toScreen(point: Point): ScreenPoint | null {
+    const geometry = toOlGeometry(point);
+    if (!geometry) return null;
+    const [x, y] = geometry.getExtent();
+    const { center, resolution, size } = this.viewState();
+    return new ScreenPoint((x - center[0]) / resolution + size[0] / 2, (center[1] - y) / resolution + size[1] / 2);
+  }
+
+  /** The map point, in the map's spatial reference, under a screen point at the present view. */
+  toMap(screenPoint: { x: number; y: number }): Point {
+    const { center, resolution, size } = this.viewState();
+    return {
+      type: 'point',
+      x: center[0] + (screenPoint.x - size[0] / 2) * resolution,
+      y: center[1] - (screenPoint.y - size[1] / 2) * resolution,
+      spatialReference: { wkid: MAP_WKID },
+    };
+  }
+
+  // The view never rotates, so a pixel is the same ground size either way and the axes stay aligned.
+  private viewState(): { center: number[]; resolution: number; size: number[] } {
+    return {
+      center: this.view.getCenter() ?? [0, 0],
+      resolution: this.view.getResolution() ?? WORLD_RESOLUTION,
+      size: this.hasArea() ? (this.olMap.getSize() as number[]) : FALLBACK_SIZE,
+    };
   }
 
   /** Takes the size of the element again; call it whenever the map's element has moved or changed size. */

@@ -2,7 +2,7 @@ import { Geometry, SpatialReference, geometryFromJson, geometryType } from './ge
 import { Graphic } from './graphic';
 import { QueryValue, kitRequest } from './kit-core';
 
-const GEOMETRY_TYPES = {
+export const GEOMETRY_TYPES = {
   point: 'esriGeometryPoint',
   multipoint: 'esriGeometryMultipoint',
   polyline: 'esriGeometryPolyline',
