@@ -169,6 +169,10 @@ export class Draw extends Evented<DrawEvents> {
         this.olMap.un('pointermove', move.listener);
         return;
       }
+      // On the right half of a narrow screen the text would run off its edge: show it left of the pointer there.
+      const right = event.pixel[0] > this.map.width / 2;
+      overlay.setPositioning(right ? 'top-right' : 'top-left');
+      overlay.setOffset(right ? [-14, 14] : [14, 14]);
       overlay.setPosition(event.coordinate);
     });
   }

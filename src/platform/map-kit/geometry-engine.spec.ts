@@ -226,7 +226,7 @@ describe('geodesic buffer', () => {
     const line: Polyline = { type: 'polyline', paths: [path.map(mercator)], spatialReference: wm };
     const buffer = geometryEngine.geodesicBuffer(line, d, 'meters')!;
     expect(buffer.rings).toHaveLength(1);
-    for (const v of buffer.rings[0]) expect(Math.abs(distanceToLine(lonLat(v), path) - d) / d).toBeLessThan(0.002);
+    for (const v of buffer.rings[0]) expect(Math.abs(distanceToLine(lonLat(v), path) - d) / d).toBeLessThan(1e-4);
 
     const middle = [(start[0] + corner[0]) / 2, 13.75];
     const probes: [string, number[], number][] = [
@@ -246,7 +246,20 @@ describe('geodesic buffer', () => {
     const buffer = geometryEngine.geodesicBuffer({ type: 'polyline', paths: [path], spatialReference: wgs }, 0.5, 'kilometers')!;
     expect(buffer.spatialReference).toEqual(wgs);
     expect(buffer.rings).toHaveLength(1);
-    for (const v of buffer.rings[0]) expect(Math.abs(distanceToLine(v, path) - 500) / 500).toBeLessThan(0.002);
+    for (const v of buffer.rings[0]) expect(Math.abs(distanceToLine(v, path) - 500) / 500).toBeLessThan(1e-4);
+  });
+
+  it.each([
+    [500, 2, false],
+    [2000, 1, true],
+  ])('of a closed loop 3 km across by %s m: %s rings, the middle covered: %s', (d, rings, middleCovered) => {
+    const [west, east] = [100.5, 100.5 + dLon(3000, 13.76)];
+    const [south, north] = [13.75, 13.75 + dLat(3000, 13.75)];
+    const loop = [[west, south], [east, south], [east, north], [west, north], [west, south]];
+    const buffer = geometryEngine.geodesicBuffer({ type: 'polyline', paths: [loop], spatialReference: wgs }, d, 'meters')!;
+    expect(buffer.rings).toHaveLength(rings);
+    expect(inside(buffer, [(west + east) / 2, (south + north) / 2])).toBe(middleCovered);
+    for (const ring of buffer.rings) for (const v of ring) expect(Math.abs(distanceToLine(v, loop) - d) / d).toBeLessThan(1e-4);
   });
 
   it('covers nothing for a distance of zero or less, and refuses a polygon', () => {
@@ -277,6 +290,14 @@ describe('planar operations in map units', () => {
     expect(area).toBeGreaterThan(Math.PI * 100 * 0.99);
     expect(area).toBeLessThan(Math.PI * 100);
     expect(geometryEngine.buffer(p(0, 0), 0, 'meters')).toBeNull();
+  });
+
+  it('buffers a closed line by more than its half-width into one outline without a hole', () => {
+    const loop = { type: 'polyline' as const, paths: [[[0, 0], [3000, 0], [3000, 3000], [0, 3000], [0, 0]]], spatialReference: wm };
+    const buffer = geometryEngine.buffer(loop, 2000, 'meters')!;
+    expect(buffer.rings).toHaveLength(1);
+    expect(inside(buffer, [1500, 1500])).toBe(true);
+    expect(geometryEngine.buffer(loop, 500, 'meters')!.rings).toHaveLength(2);
   });
 
   it('length and area of a plot in UTM 47, a hole taken off, whichever way it is drawn', () => {

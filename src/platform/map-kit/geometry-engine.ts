@@ -14,7 +14,7 @@ import UnaryUnionOp from 'jsts/org/locationtech/jts/operation/union/UnaryUnionOp
 
 import { Geometry, Polygon, SpatialReference, Vertex, geometryType } from './geometry';
 import { isGeographic, isWebMercator, lonLatToMercator, mercatorToLonLat, WGS84_WKID } from './spatial-reference';
-import { factory, ringsOf, signedArea2, simplifyGeometry, toJsts } from './topology';
+import { factory, linesOf, ringsOf, signedArea2, simplifyGeometry, toJsts } from './topology';
 import { metersPerUnit, squareMetersPerUnit } from './units';
 
 const WGS84 = Geodesic.WGS84;
@@ -23,10 +23,12 @@ const WGS84 = Geodesic.WGS84;
 const QUADRANT_SEGMENTS = 16;
 /** Vertices of a geodesic circle: one every 2 degrees of azimuth, so its edge lies within 0.015 % of the radius. */
 const CIRCLE_VERTICES = 180;
-/** Longest step along a line between the offset points of a geodesic buffer, in metres. */
-const MAX_BUFFER_STEP_M = 1000;
+/** Segments per quarter circle of the round ends and corners of a geodesic line buffer: as fine as the circle. */
+const GEODESIC_QUADRANT_SEGMENTS = CIRCLE_VERTICES / 4;
 
 type LonLat = [number, number];
+
+const rad = (degrees: number): number => (degrees * Math.PI) / 180;
 
 /** How the vertices of a geodesic-capable system become longitude and latitude and back. */
 interface GeodeticFrame {
@@ -129,71 +131,72 @@ function geodesicCircle(center: LonLat, meters: number): LonLat[] {
   return ring;
 }
 
-/** Squared distance in degrees of p from the segment a–b, longitude scaled by the cosine of the latitude. */
-function offsetSquared(p: LonLat, a: LonLat, b: LonLat, cosLat: number): number {
-  const [px, py, ax, ay, bx, by] = [p[0] * cosLat, p[1], a[0] * cosLat, a[1], b[0] * cosLat, b[1]];
-  const dx = bx - ax;
-  const dy = by - ay;
-  const length2 = dx * dx + dy * dy;
-  const t = length2 > 0 ? Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / length2)) : 0;
-  return (px - ax - t * dx) ** 2 + (py - ay - t * dy) ** 2;
+/**
+ * The azimuthal equidistant plane about a centre: a place lies at its
+ * geodesic distance from the centre, in the direction of its azimuth there
+ * (x east, y north, metres).
+ */
+function equidistantPlane(center: LonLat): { forward(p: LonLat): Vertex; inverse(v: Vertex): LonLat } {
+  return {
+    forward(p) {
+      const r = WGS84.Inverse(center[1], center[0], p[1], p[0], Geodesic.DISTANCE | Geodesic.AZIMUTH);
+      const azimuth = rad(r.azi1 as number);
+      const s = r.s12 as number;
+      return [s * Math.sin(azimuth), s * Math.cos(azimuth)];
+    },
+    inverse([x, y]) {
+      return direct(center, (Math.atan2(x, y) * 180) / Math.PI, Math.hypot(x, y));
+    },
+  };
 }
 
-/** Douglas–Peucker on longitude and latitude: the vertices that keep the path within `tolerance` degrees of latitude. */
-function generalised(path: LonLat[], tolerance: number): LonLat[] {
-  if (path.length < 3) return path;
-  const cosLat = Math.cos((path[0][1] * Math.PI) / 180);
-  const keep = new Array<boolean>(path.length).fill(false);
-  keep[0] = keep[path.length - 1] = true;
-  const stack: [number, number][] = [[0, path.length - 1]];
-  while (stack.length) {
-    const [first, last] = stack.pop() as [number, number];
-    let worst = -1;
-    let worstAt = -1;
-    for (let i = first + 1; i < last; i++) {
-      const d = offsetSquared(path[i], path[first], path[last], cosLat);
-      if (d > worst) [worst, worstAt] = [d, i];
+/** The point of the paths nearest to v, in the plane. */
+function nearestOnPaths(v: Vertex, paths: Vertex[][]): Vertex {
+  let best = Infinity;
+  let nearest: Vertex = paths[0][0];
+  for (const path of paths) {
+    for (let i = 0; i < path.length - 1; i++) {
+      const [ax, ay] = path[i];
+      const [dx, dy] = [path[i + 1][0] - ax, path[i + 1][1] - ay];
+      const length2 = dx * dx + dy * dy;
+      const t = length2 > 0 ? Math.max(0, Math.min(1, ((v[0] - ax) * dx + (v[1] - ay) * dy) / length2)) : 0;
+      const [px, py] = [ax + t * dx, ay + t * dy];
+      const d = (v[0] - px) ** 2 + (v[1] - py) ** 2;
+      if (d < best) [best, nearest] = [d, [px, py]];
     }
-    if (worstAt >= 0 && worst > tolerance * tolerance) {
-      keep[worstAt] = true;
-      stack.push([first, worstAt], [worstAt, last]);
-    }
   }
-  return path.filter((_, i) => keep[i]);
+  return nearest;
 }
 
-/** The ring of the band within `meters` either side of the geodesic a–b, its sides offset point by point along it. */
-function segmentBand(a: LonLat, b: LonLat, meters: number): LonLat[] | null {
-  const line = WGS84.InverseLine(a[1], a[0], b[1], b[0], Geodesic.STANDARD | Geodesic.DISTANCE_IN);
-  const length = line.s13;
-  if (!(length > 0)) return null;
-  const steps = Math.max(1, Math.ceil(length / Math.min(MAX_BUFFER_STEP_M, meters)));
-  const left: LonLat[] = [];
-  const right: LonLat[] = [];
-  for (let i = 0; i <= steps; i++) {
-    const at = line.Position((length * i) / steps, Geodesic.STANDARD);
-    const point: LonLat = [at.lon2 as number, at.lat2 as number];
-    const azimuth = at.azi2 as number;
-    left.push(direct(point, azimuth - 90, meters));
-    right.push(direct(point, azimuth + 90, meters));
-  }
-  // One ring per segment: bands cut into pieces would meet along shared edges, which noding can leave as slivers.
-  return [...left, ...right.reverse(), left[0]];
+/**
+ * The geodesic buffer of lines as rings of longitude and latitude. The
+ * outline is first drawn in the plane equidistant about the lines' middle,
+ * where it is true to a few millionths for lines of some tens of kilometres;
+ * then every vertex is put at exactly `meters` along the geodesic from the
+ * nearest point of the lines, so that the distance holds at any length.
+ */
+function lineBufferRings(paths: LonLat[][], meters: number): LonLat[][] {
+  const all = paths.flat();
+  const lons = all.map((p) => p[0]);
+  const lats = all.map((p) => p[1]);
+  const plane = equidistantPlane([(Math.min(...lons) + Math.max(...lons)) / 2, (Math.min(...lats) + Math.max(...lats)) / 2]);
+  const planar = paths.map((path) => path.map((p) => plane.forward(p)));
+  const lines = linesOf(planar);
+  // Noding the offset curves can leave specks of holes along the outline; a true hole is far larger.
+  const outline = ringsOf(BufferOp.bufferOp(lines, meters, GEODESIC_QUADRANT_SEGMENTS)).filter(
+    (ring) => signedArea2(ring) < 0 || signedArea2(ring) / 2 > meters * meters * 1e-6,
+  );
+  return outline.map((ring) =>
+    ring.map((v) => {
+      const from = plane.inverse(nearestOnPaths(v, planar));
+      const to = plane.inverse(v);
+      const r = WGS84.Inverse(from[1], from[0], to[1], to[0], Geodesic.AZIMUTH | Geodesic.DISTANCE);
+      return (r.s12 as number) > 0 ? direct(from, r.azi1 as number, meters) : to;
+    }),
+  );
 }
 
-/** The pieces whose union is the geodesic buffer of one path: a circle at every vertex and a band along every segment. */
-function pathPieces(path: LonLat[], meters: number): LonLat[][] {
-  // Vertices nearer to the line than a thousandth of the radius change the outline by no more than that.
-  const simple = generalised(path, meters / 1000 / 111_320);
-  const pieces: LonLat[][] = simple.map((v) => geodesicCircle(v, meters));
-  for (let i = 0; i < simple.length - 1; i++) {
-    const band = segmentBand(simple[i], simple[i + 1], meters);
-    if (band) pieces.push(band);
-  }
-  return pieces;
-}
-
-/** The union of rings given in the frame's longitude and latitude, as REST rings in the frame's coordinates. */
+/** The union of rings given in longitude and latitude, as REST rings in the frame's coordinates. */
 function unionOf(pieces: LonLat[][], frame: GeodeticFrame): Vertex[][] {
   const polygons = pieces.map((ring) => {
     const coords = ring.map(([lon, lat]) => frame.fromLonLat(lon, lat));
@@ -249,21 +252,22 @@ export const geometryEngine = {
     const meters = distance * metersPerUnit(unit);
     const clean = simplifyGeometry(geometry);
     if (!clean || !(meters > 0) || !Number.isFinite(meters)) return null;
-    let pieces: LonLat[][];
+    let rings: Vertex[][];
     switch (clean.type) {
       case 'point':
-        pieces = [geodesicCircle(frame.toLonLat([clean.x, clean.y]), meters)];
+        rings = unionOf([geodesicCircle(frame.toLonLat([clean.x, clean.y]), meters)], frame);
         break;
       case 'multipoint':
-        pieces = clean.points.map((v) => geodesicCircle(frame.toLonLat(v), meters));
+        rings = unionOf(clean.points.map((v) => geodesicCircle(frame.toLonLat(v), meters)), frame);
         break;
-      case 'polyline':
-        pieces = clean.paths.flatMap((path) => pathPieces(path.map((v) => frame.toLonLat(v)), meters));
+      case 'polyline': {
+        const outline = lineBufferRings(clean.paths.map((path) => path.map((v) => frame.toLonLat(v))), meters);
+        rings = outline.map((ring) => ring.map(([lon, lat]) => frame.fromLonLat(lon, lat)));
         break;
+      }
       default:
         throw new Error('a geodesic buffer takes a point, a multipoint or a line');
     }
-    const rings = unionOf(pieces, frame);
     return rings.length ? { type: 'polygon', rings, ...withReference(geometry.spatialReference) } : null;
   },
 

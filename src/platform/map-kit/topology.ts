@@ -177,10 +177,8 @@ export function toJsts(geometry: Geometry): JstsGeometry {
     }
     case 'multipoint':
       return factory.createMultiPoint((geometry as { points: Vertex[] }).points.map((v) => factory.createPoint(new Coordinate(v[0], v[1]))));
-    case 'polyline': {
-      const lines: JstsLineString[] = (geometry as { paths: Vertex[][] }).paths.map((p) => factory.createLineString(coordinates(p)));
-      return factory.createMultiLineString(lines);
-    }
+    case 'polyline':
+      return linesOf((geometry as { paths: Vertex[][] }).paths);
     case 'polygon':
       return polygonsOf((geometry as { rings: Vertex[][] }).rings);
     case 'extent': {
@@ -198,6 +196,23 @@ export function toJsts(geometry: Geometry): JstsGeometry {
     default:
       throw new Error('geometry is not correct.');
   }
+}
+
+/**
+ * Paths as jsts lines. A path that ends where it began goes as two halves:
+ * jsts buffers a closed line as a ring, and one buffered by more than its
+ * half-width comes out with an inverted hole.
+ */
+export function linesOf(paths: Vertex[][]): JstsGeometry {
+  const lines: JstsLineString[] = [];
+  for (const path of paths) {
+    const first = path[0];
+    const last = path[path.length - 1];
+    const closed = path.length > 3 && first[0] === last[0] && first[1] === last[1];
+    const halves = closed ? [path.slice(0, Math.ceil(path.length / 2)), path.slice(Math.ceil(path.length / 2) - 1)] : [path];
+    for (const half of halves) lines.push(factory.createLineString(coordinates(half)));
+  }
+  return factory.createMultiLineString(lines);
 }
 
 /** Clean REST rings as jsts polygons: each clockwise ring an outer ring, the anticlockwise ones after it its holes. */
