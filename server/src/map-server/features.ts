@@ -186,10 +186,12 @@ export function queryLayer(db: StandInDb, layer: ServiceLayer, params: Params): 
   } catch (error) {
     throw new MapServiceError('Unable to complete operation.', [(error as Error).message]);
   }
-  const objectIds = (params['objectIds'] ?? '')
-    .split(',')
-    .filter((s) => s.trim() !== '')
-    .map(Number);
+  const objectIds = new Set(
+    (params['objectIds'] ?? '')
+      .split(',')
+      .filter((s) => s.trim() !== '')
+      .map(Number),
+  );
   const spatial = geometryFilter(params);
   const outSR = params['outSR'] ? knownWkid(params['outSR']) : 3857;
   if (outSR === null) throw new MapServiceError('Unable to complete operation.', [`Unknown outSR ${params['outSR']}`]);
@@ -204,7 +206,7 @@ export function queryLayer(db: StandInDb, layer: ServiceLayer, params: Params): 
   const filter = layer.parcels;
   const features = parcels(db)
     .filter((p) => matches(p, filter))
-    .filter((p) => objectIds.length === 0 || objectIds.includes(p.attributes['OBJECTID'] as number))
+    .filter((p) => objectIds.size === 0 || objectIds.has(p.attributes['OBJECTID'] as number))
     .filter((p) => where(p.attributes))
     .filter((p) => !spatial || spatial(p))
     .map((p) => {

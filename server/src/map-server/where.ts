@@ -1,8 +1,14 @@
 /**
  * The where-clauses of layer queries, read into a predicate over a feature's
  * attributes. Never handed to SQL: only comparisons, IN, LIKE, IS NULL, NOT,
- * AND, OR and parentheses over the layer's own fields.
+ * AND, OR and parentheses over the layer's own fields. Reading and matching
+ * cost at most in proportion to the clause's (capped) length.
  */
+
+/** The longest clause read; the app's longest is an `OBJECTID IN (…)` of one page of rows. */
+export const MAX_WHERE_LENGTH = 4096;
+/** The deepest nesting of parentheses and NOTs. */
+export const MAX_WHERE_DEPTH = 32;
 
 export class WhereError extends Error {}
 
@@ -12,14 +18,17 @@ export type Predicate = (attributes: Attributes) => boolean;
 
 type Token = { kind: 'num'; value: number } | { kind: 'str'; value: string } | { kind: 'id'; value: string } | { kind: 'op'; value: string };
 
-const TOKEN = /\s*(?:(-?\d+(?:\.\d+)?)|'((?:[^']|'')*)'|([A-Za-z_][A-Za-z0-9_]*)|(<>|!=|<=|>=|=|<|>|\(|\)|,))/y;
+const TOKEN = /(-?\d+(?:\.\d+)?)|'((?:[^']|'')*)'|([A-Za-z_][A-Za-z0-9_]*)|(<>|!=|<=|>=|=|<|>|\(|\)|,)/y;
+const BLANKS = /\s*/y;
 
 function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
-  TOKEN.lastIndex = 0;
   let at = 0;
-  while (at < text.length) {
-    if (/^\s*$/.test(text.slice(at))) break;
+  for (;;) {
+    BLANKS.lastIndex = at;
+    BLANKS.exec(text);
+    at = BLANKS.lastIndex;
+    if (at >= text.length) break;
     TOKEN.lastIndex = at;
     const m = TOKEN.exec(text);
     if (!m) throw new WhereError(`Invalid where clause near "${text.slice(at, at + 12)}"`);
@@ -42,13 +51,51 @@ function compare(a: Value, b: Value): number | null {
   return String(a) < String(b) ? -1 : String(a) > String(b) ? 1 : 0;
 }
 
-function likeToRegExp(pattern: string): RegExp {
-  const body = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/%/g, '.*').replace(/_/g, '.');
-  return new RegExp(`^${body}$`, 's');
+/** Whether `segment` (`_` matching any one character) stands in `value` at `at`. */
+function segmentAt(value: string, at: number, segment: string): boolean {
+  for (let i = 0; i < segment.length; i++) {
+    if (segment[i] !== '_' && segment[i] !== value[at + i]) return false;
+  }
+  return true;
+}
+
+/**
+ * A LIKE pattern (`%` any run of characters, `_` any one) as a matcher. The
+ * pattern is cut at its `%`s: the first piece must begin the value, the last
+ * end it, and each piece between is taken at its leftmost place after the one
+ * before. Nothing is ever tried twice, so no pattern can make it backtrack.
+ */
+export function likeMatcher(pattern: string): (value: string) => boolean {
+  const pieces = pattern.split('%');
+  const first = pieces[0];
+  if (pieces.length === 1) return (value) => value.length === first.length && segmentAt(value, 0, first);
+  const last = pieces[pieces.length - 1];
+  const middle = pieces.slice(1, -1).filter((piece) => piece !== '');
+  return (value) => {
+    if (value.length < first.length + last.length) return false;
+    if (!segmentAt(value, 0, first) || !segmentAt(value, value.length - last.length, last)) return false;
+    let at = first.length;
+    const stop = value.length - last.length;
+    for (const piece of middle) {
+      let found = -1;
+      for (let i = at; i + piece.length <= stop; i++) {
+        if (segmentAt(value, i, piece)) {
+          found = i;
+          break;
+        }
+      }
+      if (found < 0) return false;
+      at = found + piece.length;
+    }
+    return true;
+  };
 }
 
 /** A predicate of the clause over these fields (matched without regard to case); throws `WhereError`. */
 export function parseWhere(text: string, fields: readonly string[]): Predicate {
+  if ((text ?? '').length > MAX_WHERE_LENGTH) {
+    throw new WhereError(`Invalid where clause: longer than ${MAX_WHERE_LENGTH} characters`);
+  }
   const tokens = tokenize(text ?? '');
   if (tokens.length === 0) return () => true;
   const byUpper = new Map(fields.map((f) => [f.toUpperCase(), f]));
@@ -98,10 +145,10 @@ export function parseWhere(text: string, fields: readonly string[]): Predicate {
     }
     if (isWord('LIKE')) {
       pos++;
-      const pattern = likeToRegExp(String(literal()));
+      const like = likeMatcher(String(literal()));
       return (a) => {
         const v = left(a);
-        return v !== null && pattern.test(String(v)) !== negate;
+        return v !== null && like(String(v)) !== negate;
       };
     }
     if (negate) throw new WhereError('Invalid where clause: IN or LIKE expected after NOT');
@@ -133,15 +180,23 @@ export function parseWhere(text: string, fields: readonly string[]): Predicate {
     };
   };
 
+  let depth = 0;
+  const nested = <T>(read: () => T): T => {
+    if (++depth > MAX_WHERE_DEPTH) throw new WhereError('Invalid where clause: nested too deeply');
+    const result = read();
+    depth--;
+    return result;
+  };
+
   const primary = (): Predicate => {
     if (isWord('NOT')) {
       pos++;
-      const inner = primary();
+      const inner = nested(primary);
       return (a) => !inner(a);
     }
     if (isOp('(')) {
       pos++;
-      const inner = or();
+      const inner = nested(or);
       expectOp(')');
       return inner;
     }
