@@ -88,11 +88,12 @@ test.describe('data endpoint', () => {
   const sqlLooking = ["101 OR 1=1", "101' OR '1'='1", '0; DROP TABLE news_read; --', "x'); DROP TABLE login_history; --"];
   for (const value of sqlLooking) {
     test(`treats ${JSON.stringify(value)} as a plain value`, async ({ request }) => {
+      // Text is stored as text.
       const stored = await post(request, {
         SP: 'UM_I_LOGIN_HISTORY',
         IPADDRESS: value,
-        DVS_USER_ID: value,
-        USER_TYPE: value,
+        DVS_USER_ID: 101,
+        USER_TYPE: 'PEOPLE',
         LOGIN_TYPE: 'MOBILE',
         PLATFORM: 'Android',
         PLATFORM_VERSION: value,
@@ -100,12 +101,13 @@ test.describe('data endpoint', () => {
       });
       expect(stored.success).toBe(true);
 
-      // No user has that id, so no item reads as visited; the member's own marks are still there.
+      // Compared as text it matches nothing; where a number is expected it is refused.
+      const signIn = await post(request, { SP: 'UP_Q_LOGIN', USERNAME: value, PASSWORD: value });
+      expect(signIn).toEqual({ success: true, message: 'invalid user name or password', data: [] });
       const injected = await post(request, { SP: 'KARO_Q_NEWS_REG', USER_ID: value, USER_TYPE: 'PEOPLE' });
-      expect(injected.success).toBe(true);
-      expect(injected.data?.every((row) => row['VISITED'] === '0')).toBe(true);
-      expect(injected['TOTAL_NOTI']).toBe(injected.data?.length);
+      expect(injected).toEqual({ success: false, message: 'USER_ID must be a whole number' });
 
+      // The tables are all there, with the member's own marks.
       const member = await post(request, { SP: 'KARO_Q_NEWS_REG', USER_ID: 101, USER_TYPE: 'PEOPLE' });
       expect(member.data?.some((row) => row['VISITED'] !== '0')).toBe(true);
       expect(member['TOTAL_NOTI']).toBe(member.data?.filter((row) => row['VISITED'] === '0').length);

@@ -31,8 +31,12 @@ export interface StandInOptions {
 const DEFAULT_FIXTURES = fileURLToPath(new URL('../fixtures', import.meta.url));
 const DEFAULT_APP_ROOT = fileURLToPath(new URL('../../www/browser', import.meta.url));
 
-// Point-file imports post whole files as JSON.
-const BODY_LIMIT = 32 * 1024 * 1024;
+/**
+ * The largest request body. The largest real requests are a point import's `DATA`
+ * and a route record's `MAP_DATA` at their widths (see `procedures/widths.ts`),
+ * and a print job of a long route; all fit well within this.
+ */
+export const BODY_LIMIT = 4 * 1024 * 1024;
 
 /** Builds a stand-in with a fresh database; the caller listens (or injects) and closes it. */
 export async function buildServer(opts: StandInOptions = {}): Promise<FastifyInstance> {

@@ -22,6 +22,18 @@ function loadSqlJs(): Promise<SqlJsStatic> {
   return sqlJs;
 }
 
+/** A value wider than the column it was to be stored in; nothing was stored. */
+export class WidthError extends Error {}
+
+// The text of the abort that a width trigger raises.
+const WIDTH_MARK = 'WIDTH ';
+
+function rethrowWidth(error: unknown): never {
+  const message = error instanceof Error ? error.message : String(error);
+  if (message.startsWith(WIDTH_MARK)) throw new WidthError(message.slice(WIDTH_MARK.length));
+  throw error;
+}
+
 /** The stand-in's in-memory database; every statement takes its values as bound parameters. */
 export class StandInDb {
   constructor(private readonly db: Database) {}
@@ -42,8 +54,13 @@ export class StandInDb {
     return this.all(sql, params)[0];
   }
 
+  /** Runs one statement; a value wider than its column throws `WidthError`. */
   run(sql: string, params: readonly BindValue[] = []): { changes: number; lastId: number } {
-    this.db.run(sql, [...params]);
+    try {
+      this.db.run(sql, [...params]);
+    } catch (error) {
+      rethrowWidth(error);
+    }
     const changes = this.db.getRowsModified();
     const lastId = Number(this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
     return { changes, lastId };
@@ -88,6 +105,32 @@ function loadTable(db: Database, table: string, rows: unknown): void {
   }
 }
 
+const DECLARED_WIDTH = /^(?:VAR)?CHAR\s*\(\s*(\d+)\s*\)$/i;
+
+/**
+ * SQLite keeps a declared `VARCHAR(n)` but does not hold a value to it; one
+ * trigger per such column (on insert and on update) refuses a longer value, as
+ * the department's database would.
+ */
+function addWidthGuards(db: Database, tables: Iterable<string>): void {
+  for (const table of tables) {
+    const columns = db.exec(`PRAGMA table_info("${table}")`)[0]?.values ?? [];
+    for (const [, name, type] of columns) {
+      const width = DECLARED_WIDTH.exec(String(type))?.[1];
+      if (width === undefined || !IDENTIFIER.test(table) || !IDENTIFIER.test(String(name))) continue;
+      const message = `${WIDTH_MARK}${name} is longer than ${width} characters`;
+      for (const event of ['INSERT', 'UPDATE'] as const) {
+        const on = event === 'INSERT' ? 'INSERT' : `UPDATE OF "${name}"`;
+        db.run(
+          `CREATE TRIGGER "${table}_${name}_width_${event.toLowerCase()}" BEFORE ${on} ON "${table}"
+             WHEN length(NEW."${name}") > ${Number(width)}
+             BEGIN SELECT RAISE(ABORT, '${message}'); END`,
+        );
+      }
+    }
+  }
+}
+
 /** Builds a fresh database from `schema.sql` and one `<table>.json` per table in `fixturesDir`. */
 export async function openFixtureDb(fixturesDir: string): Promise<StandInDb> {
   const SQL = await loadSqlJs();
@@ -96,6 +139,7 @@ export async function openFixtureDb(fixturesDir: string): Promise<StandInDb> {
   const tables = new Set(
     (db.exec("SELECT name FROM sqlite_master WHERE type = 'table'")[0]?.values ?? []).map((v) => String(v[0])),
   );
+  addWidthGuards(db, tables);
   // One transaction for all fixtures: thousands of area rows load in a fraction of the time.
   db.run('BEGIN');
   for (const file of readdirSync(fixturesDir).filter((f) => f.endsWith('.json')).sort()) {

@@ -1,13 +1,14 @@
-import { param } from './params.js';
-import type { ProcedureTable, SpReply } from './types.js';
+import { OR_NULL, text } from './params.js';
+import { procedure, type ProcedureTable, type SpReply } from './types.js';
 import { SIGN_IN_COLUMNS } from './up.js';
+import { WIDTH } from './widths.js';
 
 /** Sign-in helpers. */
 export const APP_PROCEDURES: ProcedureTable<'APP_'> = {
   // The member linked to a national ID; none linked is an empty list, not a refusal.
-  APP_Q_LOGIN_THAID: (params, { db }): SpReply => {
-    const idCard = param(params, 'ID_CARD');
-    const data = idCard === null || idCard === '' ? [] : db.all(`SELECT ${SIGN_IN_COLUMNS} FROM users WHERE ID_CARD = ?`, [String(idCard)]);
-    return { success: true, data };
-  },
+  APP_Q_LOGIN_THAID: procedure({ ID_CARD: text(WIDTH.ID_CARD, OR_NULL) }, (p, { db }): SpReply => {
+    const idCard = p.ID_CARD ?? '';
+    if (idCard === '') return { success: true, data: [] };
+    return { success: true, data: db.all(`SELECT ${SIGN_IN_COLUMNS} FROM users WHERE ID_CARD = ?`, [idCard]) };
+  }),
 };

@@ -1,7 +1,13 @@
 import type { StandInDb } from '../db.js';
-import { textParam } from './params.js';
 import { ensureParcels } from './parcels.js';
-import type { SpParams, SpReply } from './types.js';
+import type { SpReply } from './types.js';
+
+/** The parcel a result row names: its number, land office (empty: any) and kind. */
+export interface BufferQuery {
+  rn: string;
+  branch: string;
+  kind: string;
+}
 
 /**
  * `GIS_Q_BUFFER` as the result list asks it: the parcel that `RN` and
@@ -9,12 +15,9 @@ import type { SpParams, SpReply } from './types.js';
  * configuration) and the object id of its outline there (`map_parcel`). No row
  * when the parcel has no outline on the map.
  */
-export function bufferParcel(params: SpParams, db: StandInDb): SpReply {
+export function bufferParcel(db: StandInDb, { rn, branch, kind }: BufferQuery): SpReply {
   ensureParcels(db);
-  const rn = textParam(params, 'RN');
-  const branch = textParam(params, 'BRANCH_CODE');
   if (!/^[0-9]+$/.test(rn)) return { success: true, data: [] };
-  const kind = textParam(params, 'PARCEL_LAYER') || 'PARCEL';
   const row = db.get(
     `SELECT p.PARCEL_LAYER, p.PROV_CODE, p.CHANOD_NO, p.SHAPE, p.SRID, m.OBJECTID
        FROM parcel p

@@ -1,31 +1,44 @@
 import type { BindValue, StandInDb } from '../db.js';
-import { param, textParam } from './params.js';
-import type { ReplyRow, SpParams, SpReply } from './types.js';
+import { int, OR_NULL, type ReadParams, text } from './params.js';
+import type { ReplyRow, SpReply } from './types.js';
+import { WIDTH } from './widths.js';
 
 /** Columns of a favourite as the favourite record sends them; the first four name the result. */
 const KEY_COLUMNS = ['PARCEL_LAYER', 'LAYER_NAME', 'BRANCH_CODE', 'RN'] as const;
-const STORED_COLUMNS = [
-  ...KEY_COLUMNS,
-  'S_KEY',
-  'USER_TYPE',
-  'PROV_CODE',
-  'TITLE',
-  'DETAIL',
-  'DOL_OBJECTID',
-  'DOL_SHAPE',
-  'DOL_NAME',
-  'DOL_SRID',
-  'ROUTE_TITLE',
-  'SHAPE',
-  'SRID',
-] as const;
+
+/** The parameters of `KARO_U_FAVORITE`: the result's keys, the member, and what is kept of the result. */
+export const FAVORITE_PARAMS = {
+  USER_ID: int(),
+  FLAG: text(WIDTH.KEY),
+  PARCEL_LAYER: text(WIDTH.KEY),
+  LAYER_NAME: text(WIDTH.LAYER_NAME),
+  BRANCH_CODE: text(WIDTH.CODE),
+  RN: text(WIDTH.ID),
+  S_KEY: text(WIDTH.SEARCH_KEY, OR_NULL),
+  USER_TYPE: text(WIDTH.USER_TYPE, OR_NULL),
+  PROV_CODE: text(WIDTH.CODE, OR_NULL),
+  TITLE: text(WIDTH.TITLE_MARKUP, OR_NULL),
+  DETAIL: text(WIDTH.FREE_TEXT, OR_NULL),
+  DOL_OBJECTID: int(OR_NULL),
+  DOL_SHAPE: text(WIDTH.SHAPE, OR_NULL),
+  DOL_NAME: text(WIDTH.PLACE_NAME, OR_NULL),
+  DOL_SRID: int(OR_NULL),
+  ROUTE_TITLE: text(WIDTH.TITLE_MARKUP, OR_NULL),
+  SHAPE: text(WIDTH.SHAPE, OR_NULL),
+  SRID: int(OR_NULL),
+} as const;
+
+const STORED_COLUMNS = Object.keys(FAVORITE_PARAMS).filter((c) => c !== 'USER_ID' && c !== 'FLAG') as (keyof typeof FAVORITE_PARAMS)[];
 
 const isMember = (db: StandInDb, userId: BindValue): boolean =>
   userId !== null && db.get('SELECT 1 AS ok FROM users WHERE USER_ID = ?', [userId]) !== undefined;
 
 /** Key values of a result as text, the way rows and requests both carry them. */
 const keyOf = (source: Readonly<Record<string, unknown>>): string[] =>
-  KEY_COLUMNS.map((column) => textParam(source, column));
+  KEY_COLUMNS.map((column) => {
+    const value = source[column];
+    return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  });
 
 const KEY_WHERE = `USER_ID = ? AND ${KEY_COLUMNS.map((c) => `${c} = ?`).join(' AND ')}`;
 
@@ -33,18 +46,17 @@ const KEY_WHERE = `USER_ID = ? AND ${KEY_COLUMNS.map((c) => `${c} = ?`).join(' A
  * `KARO_U_FAVORITE`: "ADD" keeps the result among the member's favourites (once),
  * "DELETE" takes it out. Only members have favourites.
  */
-export function updateFavorite(params: SpParams, db: StandInDb): SpReply {
-  const userId = param(params, 'USER_ID');
+export function updateFavorite(db: StandInDb, p: ReadParams<typeof FAVORITE_PARAMS>): SpReply {
+  const userId = p.USER_ID;
   if (!isMember(db, userId)) return { success: false, message: 'unknown member' };
-  const flag = textParam(params, 'FLAG');
-  const key = keyOf(params);
-  if (flag === 'DELETE') {
+  const key = keyOf(p);
+  if (p.FLAG === 'DELETE') {
     db.run(`DELETE FROM favorite WHERE ${KEY_WHERE}`, [userId, ...key]);
     return { success: true };
   }
-  if (flag !== 'ADD') return { success: false, message: 'FLAG must be ADD or DELETE' };
+  if (p.FLAG !== 'ADD') return { success: false, message: 'FLAG must be ADD or DELETE' };
   if (!db.get(`SELECT 1 AS ok FROM favorite WHERE ${KEY_WHERE}`, [userId, ...key])) {
-    const values: BindValue[] = STORED_COLUMNS.map((column, i) => (i < KEY_COLUMNS.length ? key[i] : param(params, column)));
+    const values: BindValue[] = STORED_COLUMNS.map((column, i) => (i < KEY_COLUMNS.length ? key[i] : p[column]));
     db.run(
       `INSERT INTO favorite (USER_ID, ${STORED_COLUMNS.join(', ')}, CREATED_AT)
        VALUES (?, ${STORED_COLUMNS.map(() => '?').join(', ')}, datetime('now', 'localtime'))`,

@@ -1,27 +1,39 @@
 import type { Row } from '../db.js';
 import { bufferParcel } from './buffer.js';
-import { textParam } from './params.js';
-import type { ProcedureTable, SpReply } from './types.js';
+import { OR_NULL, text } from './params.js';
+import { procedure, type ProcedureTable, type SpReply } from './types.js';
+import { WIDTH } from './widths.js';
 
 /** Geometry services. */
 export const GIS_PROCEDURES: ProcedureTable<'GIS_'> = {
   // The outline of the most specific area named: sub-district, district, land office, province.
-  // No row when the stand-in holds no outline for it.
-  GIS_Q_ADMINPOLY_LOCATION: (params, { db }): SpReply => {
-    const prov = textParam(params, 'PROV_CODE');
-    const dol = textParam(params, 'DOL_CODE');
-    const amph = textParam(params, 'AMPH_CODE');
-    const tumb = textParam(params, 'TUMB_CODE');
-    const select = 'SELECT SHAPE, SRID FROM admin_outline WHERE PROV_CODE = ?';
-    let data: Row[];
-    if (prov === '') data = [];
-    else if (amph !== '' && tumb !== '') data = db.all(`${select} AND AMPH_CODE = ? AND TUMB_CODE = ? AND DOL_CODE = ''`, [prov, amph, tumb]);
-    else if (amph !== '') data = db.all(`${select} AND AMPH_CODE = ? AND TUMB_CODE = '' AND DOL_CODE = ''`, [prov, amph]);
-    else if (dol !== '') data = db.all(`${select} AND DOL_CODE = ?`, [prov, dol]);
-    else data = db.all(`${select} AND AMPH_CODE = '' AND TUMB_CODE = '' AND DOL_CODE = ''`, [prov]);
-    return { success: true, data };
-  },
+  // No row when the stand-in holds no outline for it. The picker sends codes it does not hold as null.
+  GIS_Q_ADMINPOLY_LOCATION: procedure(
+    {
+      PROV_CODE: text(WIDTH.CODE, OR_NULL),
+      DOL_CODE: text(WIDTH.CODE, OR_NULL),
+      AMPH_CODE: text(WIDTH.CODE, OR_NULL),
+      TUMB_CODE: text(WIDTH.CODE, OR_NULL),
+    },
+    (p, { db }): SpReply => {
+      const prov = p.PROV_CODE ?? '';
+      const dol = p.DOL_CODE ?? '';
+      const amph = p.AMPH_CODE ?? '';
+      const tumb = p.TUMB_CODE ?? '';
+      const select = 'SELECT SHAPE, SRID FROM admin_outline WHERE PROV_CODE = ?';
+      let data: Row[];
+      if (prov === '') data = [];
+      else if (amph !== '' && tumb !== '') data = db.all(`${select} AND AMPH_CODE = ? AND TUMB_CODE = ? AND DOL_CODE = ''`, [prov, amph, tumb]);
+      else if (amph !== '') data = db.all(`${select} AND AMPH_CODE = ? AND TUMB_CODE = '' AND DOL_CODE = ''`, [prov, amph]);
+      else if (dol !== '') data = db.all(`${select} AND DOL_CODE = ?`, [prov, dol]);
+      else data = db.all(`${select} AND AMPH_CODE = '' AND TUMB_CODE = '' AND DOL_CODE = ''`, [prov]);
+      return { success: true, data };
+    },
+  ),
 
   // The staff-map parcel that a result row names (its layer and object id).
-  GIS_Q_BUFFER: (params, { db }): SpReply => bufferParcel(params, db),
+  GIS_Q_BUFFER: procedure(
+    { RN: text(WIDTH.ID), BRANCH_CODE: text(WIDTH.CODE), PARCEL_LAYER: text(WIDTH.KEY) },
+    (p, { db }): SpReply => bufferParcel(db, { rn: p.RN ?? '', branch: p.BRANCH_CODE ?? '', kind: p.PARCEL_LAYER || 'PARCEL' }),
+  ),
 };

@@ -1,10 +1,11 @@
 import type { Row } from '../db.js';
 import { condoDesc, constructionDesc, layerDesc } from './appraisal.js';
-import { updateFavorite } from './favorites.js';
 import { parcelListRows } from './parcel-rows.js';
-import { intParam, param, textParam, withOrigin } from './params.js';
+import { FAVORITE_PARAMS, updateFavorite } from './favorites.js';
+import { int, OR_NULL, PAGE_PARAMS, pageOf, text, withOrigin } from './params.js';
 import { queryDeedParcels } from './parcels.js';
-import type { ProcedureTable, ReplyRow, SpReply } from './types.js';
+import { procedure, type ProcedureTable, type ReplyRow, type SpReply } from './types.js';
+import { WIDTH } from './widths.js';
 
 // The database keeps flags as 0 and 1; these rows carry them as JSON booleans.
 function asFlags(rows: Row[], columns: readonly string[]): ReplyRow[] {
@@ -18,7 +19,7 @@ function asFlags(rows: Row[], columns: readonly string[]): ReplyRow[] {
 /** The system's own data. */
 export const KARO_PROCEDURES: ProcedureTable<'KARO_'> = {
   // The same configuration for every user; rows come in table order, the app sorts them.
-  KARO_Q_CONFIG: (_params, { db, origin }): SpReply => ({
+  KARO_Q_CONFIG: procedure({}, (_p, { db, origin }): SpReply => ({
     success: true,
     data: withOrigin(db.all('SELECT CONFIG_NAME, CONFIG_VALUE FROM global_config ORDER BY rowid'), origin),
     data2: withOrigin(
@@ -35,11 +36,11 @@ export const KARO_PROCEDURES: ProcedureTable<'KARO_'> = {
       'HAS_UNREAD_NEWS',
       'POPUP_NEWS',
     ]),
-  }),
+  })),
 
   // A member's menu in the member's order: saved numbers first, the default numbers otherwise.
-  KARO_Q_MENU_ORDER: (params, { db }): SpReply => {
-    const userId = param(params, 'USER_ID');
+  KARO_Q_MENU_ORDER: procedure({ USER_ID: int() }, (p, { db }): SpReply => {
+    const userId = p.USER_ID;
     const data = db.all(
       `SELECT e.FN_ID, e.FN_NAMET, e.FN_NAMEE, e.MOBILE_FLAG, COALESCE(o.ORDER_NO, e.ORDER_NO) AS ORDER_NO
          FROM menu_entry e
@@ -51,61 +52,88 @@ export const KARO_PROCEDURES: ProcedureTable<'KARO_'> = {
     const reply: SpReply = { success: true, data };
     if (language !== undefined && language !== null) reply['LANGUAGE_MENU'] = language;
     return reply;
-  },
+  }),
 
   // News with the member's read marks: VISITED is "0" until the member opens the item.
-  KARO_Q_NEWS_REG: (params, { db }): SpReply => {
+  KARO_Q_NEWS_REG: procedure({ USER_ID: int() }, (p, { db }): SpReply => {
     const data = db.all(
       `SELECT n.NEWS_ID, n.NEWS_DATE, n.TITLE, n.DETAIL, n.ATTACH_FILE, COALESCE(r.VISITED, '0') AS VISITED
          FROM news n
          LEFT JOIN news_read r ON r.NEWS_ID = n.NEWS_ID AND r.USER_ID = ?
         ORDER BY n.SORT_DATE DESC, n.NEWS_ID DESC`,
-      [param(params, 'USER_ID')],
+      [p.USER_ID],
     );
     return { success: true, data, TOTAL_NOTI: data.filter((row) => row['VISITED'] === '0').length };
-  },
+  }),
 
-  // List procedure of the parcel searches; rows BEGIN to END (1-based) of all matches, `total` the count.
-  // The title-deed search matches deed numbers that begin with the typed number, exact ones first.
-  KARO_Q_PARCEL: (params, { db }): SpReply => {
-    if (textParam(params, 'FN_ID') !== 'KARO-WF01' || textParam(params, 'PARCEL_LAYER') !== 'PARCEL') {
-      return { success: false, message: 'not implemented in the stand-in' };
-    }
-    const { rows, total } = queryDeedParcels(db, {
-      prov: textParam(params, 'PROV_CODE'),
-      amph: textParam(params, 'AMPH_CODE'),
-      tumb: textParam(params, 'TUMB_CODE'),
-      dol: textParam(params, 'DOL_CODE'),
-      chanod: textParam(params, 'CHANOD_NO'),
-      survey: textParam(params, 'SURVEY_NO'),
-      english: textParam(params, 'LANGUAGE').toUpperCase() === 'EN',
-      begin: intParam(params, 'BEGIN', 1),
-      end: intParam(params, 'END', Number.MAX_SAFE_INTEGER),
-    });
-    return { success: true, data: parcelListRows(db, rows, params['USER_ID']), total };
-  },
+  // List procedure of the parcel searches; rows BEGIN to END (1-based, at most a block of 200) of all
+  // matches, `total` the count. The title-deed search matches deed numbers that begin with the typed
+  // number, exact ones first. The picker's optional codes may come as null (any).
+  KARO_Q_PARCEL: procedure(
+    {
+      FN_ID: text(WIDTH.KEY),
+      PARCEL_LAYER: text(WIDTH.KEY),
+      PROV_CODE: text(WIDTH.CODE),
+      AMPH_CODE: text(WIDTH.CODE, OR_NULL),
+      TUMB_CODE: text(WIDTH.CODE, OR_NULL),
+      DOL_CODE: text(WIDTH.CODE, OR_NULL),
+      CHANOD_NO: text(WIDTH.DOC_NO, OR_NULL),
+      SURVEY_NO: text(WIDTH.DOC_NO, OR_NULL),
+      LANGUAGE: text(WIDTH.LANGUAGE, OR_NULL),
+      USER_ID: int(OR_NULL),
+      ...PAGE_PARAMS,
+    },
+    (p, { db }): SpReply => {
+      if (p.FN_ID !== 'KARO-WF01' || p.PARCEL_LAYER !== 'PARCEL') {
+        return { success: false, message: 'not implemented in the stand-in' };
+      }
+      const { rows, total } = queryDeedParcels(db, {
+        prov: p.PROV_CODE ?? '',
+        amph: p.AMPH_CODE ?? '',
+        tumb: p.TUMB_CODE ?? '',
+        dol: p.DOL_CODE ?? '',
+        chanod: p.CHANOD_NO ?? '',
+        survey: p.SURVEY_NO ?? '',
+        english: (p.LANGUAGE ?? '').toUpperCase() === 'EN',
+        page: pageOf(p.BEGIN, p.END),
+      });
+      return { success: true, data: parcelListRows(db, rows, p.USER_ID), total };
+    },
+  ),
 
   // The appraisal record of the parcel a list row names; no row when the keys name none.
-  KARO_Q_LAYER_DESC: (params, { db }): SpReply => ({
-    success: true,
-    data: layerDesc(db, {
-      PARCEL_LAYER: textParam(params, 'PARCEL_LAYER'),
-      LAYER_NAME: textParam(params, 'LAYER_NAME'),
-      BRANCH_CODE: textParam(params, 'BRANCH_CODE'),
-      RN: textParam(params, 'RN'),
-      PERIODS: textParam(params, 'PERIODS'),
+  KARO_Q_LAYER_DESC: procedure(
+    {
+      PARCEL_LAYER: text(WIDTH.KEY),
+      LAYER_NAME: text(WIDTH.LAYER_NAME),
+      BRANCH_CODE: text(WIDTH.CODE),
+      RN: text(WIDTH.ID),
+      PERIODS: text(WIDTH.ID, OR_NULL),
+    },
+    (p, { db }): SpReply => ({
+      success: true,
+      data: layerDesc(db, {
+        PARCEL_LAYER: p.PARCEL_LAYER ?? '',
+        LAYER_NAME: p.LAYER_NAME ?? '',
+        BRANCH_CODE: p.BRANCH_CODE ?? '',
+        RN: p.RN ?? '',
+        PERIODS: p.PERIODS ?? '',
+      }),
     }),
-  }),
+  ),
 
   // A condominium's building, its unit prices and its land.
-  KARO_Q_CONDO_DESC: (params, { db }): SpReply => ({ success: true, ...condoDesc(db, textParam(params, 'CONDO_ID')) }),
-
-  // A province's building-type prices, of one building type when it is given.
-  KARO_Q_CONSTRUCTION_DESC: (params, { db }): SpReply => ({
+  KARO_Q_CONDO_DESC: procedure({ CONDO_ID: text(WIDTH.ID) }, (p, { db }): SpReply => ({
     success: true,
-    ...constructionDesc(db, textParam(params, 'PROV_CODE'), textParam(params, 'BH_TYPE')),
-  }),
+    ...condoDesc(db, p.CONDO_ID ?? ''),
+  })),
+
+  // A province's building-type prices, of one building type when it is given (the search sends none as null).
+  KARO_Q_CONSTRUCTION_DESC: procedure(
+    { PROV_CODE: text(WIDTH.CODE), BH_TYPE: text(WIDTH.CODE, OR_NULL) },
+    (p, { db }): SpReply => ({ success: true, ...constructionDesc(db, p.PROV_CODE ?? '', p.BH_TYPE ?? '') }),
+  ),
 
   // A member marks a result as a favourite (FLAG "ADD") or takes the mark off ("DELETE").
-  KARO_U_FAVORITE: (params, { db }): SpReply => updateFavorite(params, db),
+  KARO_U_FAVORITE: procedure(FAVORITE_PARAMS, (p, { db }): SpReply => updateFavorite(db, p)),
 };

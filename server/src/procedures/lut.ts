@@ -1,19 +1,21 @@
-import { textParam } from './params.js';
-import type { ProcedureTable, SpReply } from './types.js';
+import { text } from './params.js';
+import { procedure, type ProcedureTable, type SpReply } from './types.js';
+import { WIDTH } from './widths.js';
 
 /** Lookup lists. */
 export const LUT_PROCEDURES: ProcedureTable<'LUT_'> = {
   // Oldest first, so the current period is the last row.
-  LUT_Q_PERIODS: (_params, { db }): SpReply => ({
+  LUT_Q_PERIODS: procedure({}, (_p, { db }): SpReply => ({
     success: true,
     data: db.all('SELECT PERIODS_ID, PERIODS_NAME, SERVICE_ID FROM periods ORDER BY SORT_NO, PERIODS_ID'),
-  }),
+  })),
 
   // Provinces without a province code, a province's districts without a district code,
   // else the district's sub-districts; names in Thai, as the picker shows them.
-  LUT_Q_BND: (params, { db }): SpReply => {
-    const prov = textParam(params, 'PROV_CODE');
-    const amph = textParam(params, 'AMPH_CODE');
+  // A code sent as null is refused: it would widen the list to the level above.
+  LUT_Q_BND: procedure({ PROV_CODE: text(WIDTH.CODE), AMPH_CODE: text(WIDTH.CODE) }, (p, { db }): SpReply => {
+    const prov = p.PROV_CODE ?? '';
+    const amph = p.AMPH_CODE ?? '';
     if (prov === '') {
       return { success: true, data: db.all('SELECT PROV_CODE AS CODE, NAME_T AS DESCR FROM bnd_province ORDER BY PROV_CODE') };
     }
@@ -30,13 +32,11 @@ export const LUT_PROCEDURES: ProcedureTable<'LUT_'> = {
         [prov, amph],
       ),
     };
-  },
+  }),
 
   // The land offices of a province, main office first.
-  LUT_Q_DOL: (params, { db }): SpReply => ({
+  LUT_Q_DOL: procedure({ PROV_CODE: text(WIDTH.CODE) }, (p, { db }): SpReply => ({
     success: true,
-    data: db.all('SELECT DOL_CODE AS CODE, DOL_NAME AS DESCR FROM dol_office WHERE PROV_CODE = ? ORDER BY DOL_CODE', [
-      textParam(params, 'PROV_CODE'),
-    ]),
-  }),
+    data: db.all('SELECT DOL_CODE AS CODE, DOL_NAME AS DESCR FROM dol_office WHERE PROV_CODE = ? ORDER BY DOL_CODE', [p.PROV_CODE ?? '']),
+  })),
 };

@@ -86,9 +86,8 @@ export interface DeedQuery {
   /** Exact survey number. */
   survey: string;
   english: boolean;
-  /** 1-based, inclusive. */
-  begin: number;
-  end: number;
+  /** The rows of the page (`pageOf`). */
+  page: { offset: number; limit: number };
 }
 
 const BANGKOK = '10';
@@ -126,8 +125,6 @@ export function queryDeedParcels(db: StandInDb, q: DeedQuery): { rows: ReplyRow[
     JOIN dol_office d ON d.DOL_CODE = p.DOL_CODE
     WHERE ${where.join(' AND ')}`;
   const total = Number(db.get(`SELECT COUNT(*) AS n ${from}`, binds)?.['n'] ?? 0);
-  const begin = Math.max(1, q.begin);
-  const end = Math.max(begin - 1, q.end);
   const found = db.all(
     `SELECT p.RN, p.PARCEL_LAYER, p.PROV_CODE, p.AMPH_CODE, p.TUMB_CODE, p.DOL_CODE, p.CHANOD_NO, p.SURVEY_NO,
             p.LAND_NO, p.UTMMAP, p.PRICE, p.SHAPE, p.SRID,
@@ -137,7 +134,7 @@ export function queryDeedParcels(db: StandInDb, q: DeedQuery): { rows: ReplyRow[
        ${from}
       ORDER BY p.CHANOD_NO = ? DESC, CAST(p.CHANOD_NO AS INTEGER), p.RN
       LIMIT ? OFFSET ?`,
-    [...binds, q.chanod, end - begin + 1, begin - 1],
+    [...binds, q.chanod, q.page.limit, q.page.offset],
   );
   const rows = found.map((row): ReplyRow => {
     const price = Number(row['PRICE']).toLocaleString('en-US');

@@ -1,5 +1,6 @@
 import type { Row, StandInDb } from '../db.js';
 import type { ProcedureName } from './names.js';
+import type { ParamRules, ReadParams } from './params.js';
 
 /** The body of a data-endpoint request without `SP`: the procedure's parameters. */
 export type SpParams = Readonly<Record<string, unknown>>;
@@ -28,9 +29,24 @@ export interface SpContext {
   origin: string;
 }
 
-export type SpHandler = (params: SpParams, ctx: SpContext) => SpReply | Promise<SpReply>;
+/**
+ * One stored procedure: the rules of the parameters it reads, and its handler,
+ * which gets those parameters read (and nothing else of the request).
+ */
+export interface Procedure {
+  readonly params: ParamRules;
+  run(params: Readonly<Record<string, string | number | null>>, ctx: SpContext): SpReply | Promise<SpReply>;
+}
 
-/** The handlers of one procedure group, keyed by procedure name. */
+/** Declares a procedure: `procedure({ PROV_CODE: text(2) }, (p, { db }) => …)`. */
+export function procedure<R extends ParamRules>(
+  params: R,
+  run: (params: ReadParams<R>, ctx: SpContext) => SpReply | Promise<SpReply>,
+): Procedure {
+  return { params, run: run as Procedure['run'] };
+}
+
+/** The procedures of one group, keyed by procedure name. */
 export type ProcedureTable<Prefix extends string> = {
-  readonly [Name in Extract<ProcedureName, `${Prefix}${string}`>]?: SpHandler;
+  readonly [Name in Extract<ProcedureName, `${Prefix}${string}`>]?: Procedure;
 };

@@ -1,5 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { ProcedureTable, SpReply } from './types.js';
+import { text } from './params.js';
+import { procedure, type ProcedureTable, type SpReply } from './types.js';
+import { WIDTH } from './widths.js';
 
 const KEY_LENGTH = 64;
 
@@ -33,20 +35,22 @@ export async function verifyPassword(password: string, saltHex: unknown, hashHex
 /** The columns of a sign-in row, shared by the password and the ThaiD sign-in. */
 export const SIGN_IN_COLUMNS = 'USER_ID, NAME, SURNAME, EMAIL, TEL, USERNAME, USER_TYPE';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const WRONG_CREDENTIALS: SpReply = { success: true, message: 'invalid user name or password', data: [] };
 
 /** User accounts, language and the temporary route of a route report. */
 export const UP_PROCEDURES: ProcedureTable<'UP_'> = {
-  // A wrong name and a wrong password get the same refusal.
-  UP_Q_LOGIN: async (params, { db }): Promise<SpReply> => {
-    const account = db.get(`SELECT ${SIGN_IN_COLUMNS}, PASSWORD_SALT, PASSWORD_HASH FROM users WHERE USERNAME = ?`, [
-      text(params['USERNAME']),
-    ]);
-    const ok = await verifyPassword(text(params['PASSWORD']), account?.['PASSWORD_SALT'], account?.['PASSWORD_HASH']);
-    if (!account || !ok) return { success: true, message: 'invalid user name or password', data: [] };
-    const row = { ...account };
-    delete row['PASSWORD_SALT'];
-    delete row['PASSWORD_HASH'];
-    return { success: true, data: [row] };
-  },
+  // A wrong name and a wrong password get the same refusal, in the same time.
+  UP_Q_LOGIN: procedure(
+    { USERNAME: text(WIDTH.USERNAME), PASSWORD: text(WIDTH.PASSWORD) },
+    async (p, { db }): Promise<SpReply> => {
+      const name = p.USERNAME ?? '';
+      const account = db.get(`SELECT ${SIGN_IN_COLUMNS}, PASSWORD_SALT, PASSWORD_HASH FROM users WHERE USERNAME = ?`, [name]);
+      const ok = await verifyPassword(p.PASSWORD ?? '', account?.['PASSWORD_SALT'], account?.['PASSWORD_HASH']);
+      if (!account || !ok) return { ...WRONG_CREDENTIALS, data: [] };
+      const row = { ...account };
+      delete row['PASSWORD_SALT'];
+      delete row['PASSWORD_HASH'];
+      return { success: true, data: [row] };
+    },
+  ),
 };

@@ -14,9 +14,12 @@ export function registerDataService(app: FastifyInstance, state: StandInState): 
     if (typeof sp === 'string') noteProcedure(request, sp.slice(0, 64));
     reply.type('application/json; charset=utf-8');
     try {
-      return await runProcedure(body, { db: state.db, origin: requestOrigin(request) });
+      return await runProcedure(body, {
+        db: state.db,
+        origin: requestOrigin(request),
+      });
     } catch (error) {
-      process.stderr.write(`stored procedure ${String(sp)} failed: ${String(error)}\n`);
+      process.stderr.write(`stored procedure ${String(sp).slice(0, 64)} failed: ${String(error)}\n`);
       return { success: false, message: 'the stored procedure failed' };
     }
   });
