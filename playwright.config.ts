@@ -38,7 +38,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `PORT=${port} npm run server`,
+    command: `PORT=${port} STAND_IN_TEST_HOOKS=1 npm run server`,
     url: `http://127.0.0.1:${port}/__health`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -26,6 +26,11 @@ export interface StandInOptions {
   fixturesDir?: string;
   /** The built app. Default `www/browser` of the repository. */
   appRoot?: string;
+  /**
+   * The read-outs under `/__test/` (outbox, memory): only the tests and benchmarks turn them on
+   * (`STAND_IN_TEST_HOOKS=1`), never `npm start`. Default false.
+   */
+  testHooks?: boolean;
 }
 
 const DEFAULT_FIXTURES = fileURLToPath(new URL('../fixtures', import.meta.url));
@@ -44,6 +49,7 @@ export async function buildServer(opts: StandInOptions = {}): Promise<FastifyIns
     logRequests: opts.logRequests ?? false,
     fixturesDir: opts.fixturesDir ?? DEFAULT_FIXTURES,
     appRoot: opts.appRoot ?? DEFAULT_APP_ROOT,
+    testHooks: opts.testHooks ?? false,
   };
 
   const state: StandInState = { db: await openFixtureDb(options.fixturesDir), outbox: [] };
@@ -59,7 +65,7 @@ export async function buildServer(opts: StandInOptions = {}): Promise<FastifyIns
   registerMail(app, state);
   registerProxy(app, state);
   registerAnalytics(app);
-  registerTestHooks(app, state);
+  if (options.testHooks) registerTestHooks(app, state);
   registerStreetView(app);
   registerThaid(app, state);
   const printOutputs = new PrintOutputs();

@@ -1,7 +1,17 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, InjectOptions } from 'fastify';
 import { allowedByRules, proxyRulePrefixes } from '../map-server/proxy-rules.js';
 import { requestOrigin } from '../origin.js';
 import type { StandInState } from '../state.js';
+
+const PROXY_PATH = '/ashx/Proxy.ashx';
+// Marks the requests that the proxy page itself makes.
+const RELAY_HEADER = 'x-stand-in-relay';
+
+/** Routes that a relayed request never reaches: the proxy page (no nesting) and the test hooks. */
+export function refusedRelayRoute(route: string): boolean {
+  return route === PROXY_PATH || route.startsWith('/__test');
+}
 
 // Headers of the relayed answer that the caller needs to read it.
 const ANSWER_HEADERS = ['content-type', 'content-disposition', 'cache-control', 'location'] as const;
@@ -30,6 +40,14 @@ export function ownPath(target: string, origin: string): string | null {
  * server whatever the Host header says.
  */
 export function registerProxy(app: FastifyInstance, state: StandInState): void {
+  const relayMark = randomBytes(16).toString('hex');
+
+  // Judged by the route that matched, so no spelling of the address gets round it.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers[RELAY_HEADER] !== relayMark || !refusedRelayRoute(request.routeOptions.url ?? '')) return;
+    return reply.code(403).type('text/plain; charset=utf-8').send('The proxy does not relay to this address.');
+  });
+
   async function relay(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const target = proxyTarget(request.url);
     const origin = requestOrigin(request);
@@ -40,7 +58,7 @@ export function registerProxy(app: FastifyInstance, state: StandInState): void {
     if (!allowedByRules(target, proxyRulePrefixes(state.db, origin))) {
       return reply.code(403).type('text/plain; charset=utf-8').send('No proxy rule allows this address.');
     }
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { [RELAY_HEADER]: relayMark };
     for (const name of ['host', 'content-type', 'accept'] as const) {
       const value = request.headers[name];
       if (typeof value === 'string') headers[name] = value;
@@ -56,5 +74,5 @@ export function registerProxy(app: FastifyInstance, state: StandInState): void {
     return reply.send(answer.rawPayload);
   }
 
-  app.route({ method: ['GET', 'POST'], url: '/ashx/Proxy.ashx', handler: relay });
+  app.route({ method: ['GET', 'POST'], url: PROXY_PATH, handler: relay });
 }
