@@ -136,6 +136,30 @@ test.describe('password sign-in', () => {
     });
   }
 
+  // kanya.l is this test's own member: the lockout holds her name for a minute afterwards.
+  test('after five wrong passwords even the right one is refused for a while, as a wrong one', async ({ page }) => {
+    const replies: unknown[] = [];
+    page.on('response', async (response) => {
+      if (response.url().includes(DS_TRANSIT) && response.request().postData()?.includes('UP_Q_LOGIN')) replies.push(await response.json());
+    });
+    await page.goto('/');
+    await waitForIdle(page);
+    const alert = page.locator('ion-alert');
+    for (const password of ['kanya', 'kanya1234', 'Pricora#People', 'Pricora#people3', 'pricora#People3', 'Pricora#People3']) {
+      await page.locator('page-login .inp-user input').fill('kanya.l');
+      await page.locator('page-login .inp-password input').fill(password);
+      await page.locator('page-login .btn-login').click();
+      await expect(alert).toContainText(TH['LOGIN_UNSUCCESS']);
+      await alert.getByRole('button').first().click();
+      await expect(alert).toHaveCount(0);
+      await waitForIdle(page);
+    }
+    await expect(page.locator('page-login')).toBeVisible();
+    expect(await local(page, 'USER_PROFILE')).toBeNull();
+    expect(replies).toHaveLength(6);
+    expect(replies.at(-1)).toEqual(replies[0]);
+  });
+
   test('the eye shows and hides the password', async ({ page }) => {
     await page.goto('/');
     const input = page.locator('page-login .inp-password input');
@@ -275,36 +299,51 @@ test.describe('stand-in sign-in services', () => {
     }
   });
 
-  test('a code is exchanged once; unknown clients and redirect addresses get no approve page', async ({ request }) => {
-    const query = (clientId: string, redirect: string) =>
-      `/api/v2/oauth2/auth/?response_type=code&client_id=${clientId}&redirect_uri=${redirect}&scope=pid%20title&state=s1`;
-    const approve = await request.get(query('54A2hxNVYEyP347OHDd47p1Sgasvif2B3aA5QOFvyWU', CALLBACK));
-    expect(approve.status()).toBe(200);
-    const requestId = /name="request" value="([^"]+)"/.exec(await approve.text())?.[1] ?? '';
+  const CLIENT_ID = '54A2hxNVYEyP347OHDd47p1Sgasvif2B3aA5QOFvyWU';
+  const authQuery = (clientId: string, redirect: string) =>
+    `/api/v2/oauth2/auth/?response_type=code&client_id=${clientId}&redirect_uri=${redirect}&scope=pid%20title&state=s1`;
+
+  /** The approve page and its decision for `pid`: the handler's address of the callback, with its one-time code. */
+  async function approve(request: APIRequestContext, pid: string): Promise<{ handler: string; requestId: string; state: string | null }> {
+    const approvePage = await request.get(authQuery(CLIENT_ID, CALLBACK));
+    expect(approvePage.status()).toBe(200);
+    const requestId = /name="request" value="([^"]+)"/.exec(await approvePage.text())?.[1] ?? '';
     const decision = await request.post('/api/v2/oauth2/auth/decision', {
-      form: { request: requestId, decision: 'approve', pid: THAID_ID },
+      form: { request: requestId, decision: 'approve', pid },
       maxRedirects: 0,
     });
     expect(decision.status()).toBe(303);
     const back = decodeURIComponent((decision.headers()['location'] ?? '').split('#app-url-open=')[1] ?? '');
     const callback = new URL(back);
     expect(`${callback.protocol}//${callback.host}${callback.pathname}`).toBe(CALLBACK);
-    expect(callback.searchParams.get('state')).toBe('s1');
+    return { handler: `/thaid/mobile.ashx?${callback.search.slice(1)}`, requestId, state: callback.searchParams.get('state') };
+  }
 
-    const handler = `/thaid/mobile.ashx?${callback.search.slice(1)}`;
-    expect(await (await request.post(handler, { data: '{}' })).json()).toEqual({ success: true, message: 'THAID_BINDUSER_SUCCESS', ID_CARD: THAID_ID });
+  // Each test verifies an ID that no other test signs in with, since a verification is kept per ID.
+  const UNLINKED_ID = '1999900000021';
+  const KANYA_ID = '1999900000048';
+
+  test('a code is exchanged once; unknown clients and redirect addresses get no approve page', async ({ request }) => {
+    const { handler, requestId, state } = await approve(request, UNLINKED_ID);
+    expect(state).toBe('s1');
+    expect(await (await request.post(handler, { data: '{}' })).json()).toEqual({ success: true, message: 'THAID_BINDUSER_SUCCESS', ID_CARD: UNLINKED_ID });
     expect(await (await request.post(handler, { data: '{}' })).json()).toEqual({ success: false, message: 'invalid_grant' });
 
     // The approve page answers once.
     const again = await request.post('/api/v2/oauth2/auth/decision', { form: { request: requestId, decision: 'approve', pid: THAID_ID }, maxRedirects: 0 });
     expect(again.status()).toBe(400);
 
-    expect((await request.get(query('someone-else', CALLBACK))).status()).toBe(400);
-    expect((await request.get(query('54A2hxNVYEyP347OHDd47p1Sgasvif2B3aA5QOFvyWU', 'https://evil.example/cb'))).status()).toBe(400);
+    expect((await request.get(authQuery('someone-else', CALLBACK))).status()).toBe(400);
+    expect((await request.get(authQuery(CLIENT_ID, 'https://evil.example/cb'))).status()).toBe(400);
   });
 
-  test('APP_Q_LOGIN_THAID gives the linked member, and no row for an unlinked ID', async ({ request }) => {
-    expect((await sp(request, { SP: 'APP_Q_LOGIN_THAID', ID_CARD: THAID_ID })).data?.[0]).toMatchObject({ USER_ID: 101, USERNAME: 'somchai' });
-    expect(await sp(request, { SP: 'APP_Q_LOGIN_THAID', ID_CARD: '1999900000021' })).toEqual({ success: true, data: [] });
+  test('APP_Q_LOGIN_THAID gives the linked member once after the ThaiD handler verified the ID, else no row', async ({ request }) => {
+    // A national ID alone signs nobody in.
+    expect(await sp(request, { SP: 'APP_Q_LOGIN_THAID', ID_CARD: KANYA_ID })).toEqual({ success: true, data: [] });
+
+    const linked = await approve(request, KANYA_ID);
+    expect((await (await request.post(linked.handler, { data: '{}' })).json()).ID_CARD).toBe(KANYA_ID);
+    expect((await sp(request, { SP: 'APP_Q_LOGIN_THAID', ID_CARD: KANYA_ID })).data?.[0]).toMatchObject({ USER_ID: 103, USERNAME: 'kanya.l' });
+    expect(await sp(request, { SP: 'APP_Q_LOGIN_THAID', ID_CARD: KANYA_ID })).toEqual({ success: true, data: [] });
   });
 });

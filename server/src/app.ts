@@ -17,7 +17,9 @@ import { registerThaid } from './routes/thaid.js';
 import { PrintOutputs } from './print-output.js';
 import { registerPrint } from './routes/print.js';
 import { registerReports } from './routes/reports.js';
+import { type LockoutOptions, SignInGuard } from './sign-in-guard.js';
 import type { StandInState } from './state.js';
+import { ThaidProofs } from './thaid-proofs.js';
 
 export interface StandInOptions {
   /** One log line per request (`LOG_REQUESTS=1`). Default false. */
@@ -31,6 +33,10 @@ export interface StandInOptions {
    * (`STAND_IN_TEST_HOOKS=1`), never `npm start`. Default false.
    */
   testHooks?: boolean;
+  /** When failed sign-ins lock a user name; default five within five minutes lock it for a minute. */
+  lockout?: Partial<LockoutOptions>;
+  /** The clock of the lockout and the ThaiD proofs (tests move it). */
+  now?: () => number;
 }
 
 const DEFAULT_FIXTURES = fileURLToPath(new URL('../fixtures', import.meta.url));
@@ -52,7 +58,13 @@ export async function buildServer(opts: StandInOptions = {}): Promise<FastifyIns
     testHooks: opts.testHooks ?? false,
   };
 
-  const state: StandInState = { db: await openFixtureDb(options.fixturesDir), outbox: [] };
+  const now = opts.now ?? Date.now;
+  const state: StandInState = {
+    db: await openFixtureDb(options.fixturesDir),
+    outbox: [],
+    signIns: new SignInGuard(opts.lockout, now),
+    thaidProofs: new ThaidProofs(undefined, now),
+  };
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   app.addHook('onClose', async () => state.db.close());
 

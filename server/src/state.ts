@@ -1,4 +1,6 @@
 import type { StandInDb } from './db.js';
+import type { SignInGuard } from './sign-in-guard.js';
+import type { ThaidProofs } from './thaid-proofs.js';
 
 /** One mail that the mail endpoint accepted; nothing is ever delivered. */
 export interface OutboxMail {
@@ -17,4 +19,6 @@ export interface OutboxMail {
 export interface StandInState {
   db: StandInDb;
   outbox: OutboxMail[];
+  signIns: SignInGuard;
+  thaidProofs: ThaidProofs;
 }

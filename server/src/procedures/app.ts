@@ -5,10 +5,11 @@ import { WIDTH } from './widths.js';
 
 /** Sign-in helpers. */
 export const APP_PROCEDURES: ProcedureTable<'APP_'> = {
-  // The member linked to a national ID; none linked is an empty list, not a refusal.
-  APP_Q_LOGIN_THAID: procedure({ ID_CARD: text(WIDTH.ID_CARD, OR_NULL) }, (p, { db }): SpReply => {
+  // The member linked to a national ID that this server's ThaiD handler has just verified, once.
+  // An ID without that proof, or linked to nobody, gets the same empty list.
+  APP_Q_LOGIN_THAID: procedure({ ID_CARD: text(WIDTH.ID_CARD, OR_NULL) }, (p, { db, thaidProofs }): SpReply => {
     const idCard = p.ID_CARD ?? '';
-    if (idCard === '') return { success: true, data: [] };
+    if (idCard === '' || !thaidProofs.take(idCard)) return { success: true, data: [] };
     return { success: true, data: db.all(`SELECT ${SIGN_IN_COLUMNS} FROM users WHERE ID_CARD = ?`, [idCard]) };
   }),
 };

@@ -1,4 +1,6 @@
 import type { Row, StandInDb } from '../db.js';
+import type { SignInGuard } from '../sign-in-guard.js';
+import type { ThaidProofs } from '../thaid-proofs.js';
 import type { ProcedureName } from './names.js';
 import type { ParamRules, ReadParams } from './params.js';
 
@@ -27,6 +29,10 @@ export interface SpContext {
   db: StandInDb;
   /** Scheme, host and port that the request reached; service addresses are built on it. */
   origin: string;
+  /** Failed password sign-ins per user name, and the names locked for a while. */
+  signIns: SignInGuard;
+  /** National IDs that this server's own ThaiD handler has just verified. */
+  thaidProofs: ThaidProofs;
 }
 
 /**

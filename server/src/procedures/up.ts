@@ -39,14 +39,20 @@ const WRONG_CREDENTIALS: SpReply = { success: true, message: 'invalid user name 
 
 /** User accounts, language and the temporary route of a route report. */
 export const UP_PROCEDURES: ProcedureTable<'UP_'> = {
-  // A wrong name and a wrong password get the same refusal, in the same time.
+  // A wrong name, a wrong password and a locked name get the same refusal, in the same time.
   UP_Q_LOGIN: procedure(
     { USERNAME: text(WIDTH.USERNAME), PASSWORD: text(WIDTH.PASSWORD) },
-    async (p, { db }): Promise<SpReply> => {
+    async (p, { db, signIns }): Promise<SpReply> => {
       const name = p.USERNAME ?? '';
+      const locked = signIns.isLocked(name);
       const account = db.get(`SELECT ${SIGN_IN_COLUMNS}, PASSWORD_SALT, PASSWORD_HASH FROM users WHERE USERNAME = ?`, [name]);
       const ok = await verifyPassword(p.PASSWORD ?? '', account?.['PASSWORD_SALT'], account?.['PASSWORD_HASH']);
-      if (!account || !ok) return { ...WRONG_CREDENTIALS, data: [] };
+      if (locked) return { ...WRONG_CREDENTIALS, data: [] };
+      if (!account || !ok) {
+        signIns.failed(name);
+        return { ...WRONG_CREDENTIALS, data: [] };
+      }
+      signIns.succeeded(name);
       const row = { ...account };
       delete row['PASSWORD_SALT'];
       delete row['PASSWORD_HASH'];

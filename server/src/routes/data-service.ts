@@ -17,6 +17,8 @@ export function registerDataService(app: FastifyInstance, state: StandInState): 
       return await runProcedure(body, {
         db: state.db,
         origin: requestOrigin(request),
+        signIns: state.signIns,
+        thaidProofs: state.thaidProofs,
       });
     } catch (error) {
       process.stderr.write(`stored procedure ${String(sp).slice(0, 64)} failed: ${String(error)}\n`);

@@ -6,7 +6,7 @@ import type { StandInState } from '../state.js';
 /**
  * Stand-in of the ThaiD OAuth 2.0 authorisation server (approve page and token
  * endpoint) and of the product server's callback handler `/thaid/mobile.ashx`,
- * which exchanges the code server to server. No PKCE and no session: the
+ * which exchanges the code server to server and vouches for the ID it got. No PKCE and no session: the
  * product's handler speaks neither.
  */
 export interface ThaidOptions {
@@ -234,6 +234,8 @@ export function registerThaid(app: FastifyInstance, state: StandInState, options
     if (exchange.statusCode !== 200 || typeof answer.pid !== 'string') {
       return { success: false, message: typeof answer.error === 'string' ? answer.error : 'token exchange failed' };
     }
+    // Only this proof lets APP_Q_LOGIN_THAID answer for the ID, once and briefly.
+    state.thaidProofs.verified(answer.pid);
     return { success: true, message: 'THAID_BINDUSER_SUCCESS', ID_CARD: answer.pid };
   });
 }
