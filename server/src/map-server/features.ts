@@ -1,6 +1,6 @@
 import type { StandInDb } from '../db.js';
 import { type Bbox, type Vertex, bboxOf, bboxesMeet, converter, knownWkid, pointInRings, polygonRings } from './geo.js';
-import { Raster, type Rgba } from './raster.js';
+import { MapView, Raster, RasterError, type Rgba, checkImageSize } from './raster.js';
 import type { DynamicService, ParcelFilter, ServiceLayer } from './services.js';
 import { type Attributes, type Predicate, parseWhere } from './where.js';
 
@@ -83,10 +83,10 @@ export function shownLayers(service: DynamicService, layersParam: string | undef
   return [...out].filter(Boolean);
 }
 
-const PALETTES = {
+const PALETTES: Record<'public' | 'staff', Record<'PARCEL' | 'NS3K', { fill: Rgba; line: Rgba }>> = {
   public: { PARCEL: { fill: [255, 214, 0, 110], line: [224, 112, 0, 255] }, NS3K: { fill: [110, 200, 80, 110], line: [40, 120, 30, 255] } },
   staff: { PARCEL: { fill: [214, 0, 150, 130], line: [140, 0, 96, 255] }, NS3K: { fill: [120, 60, 220, 130], line: [70, 20, 160, 255] } },
-} as const;
+};
 
 export interface ExportRequest {
   bbox: Bbox;
@@ -94,7 +94,6 @@ export interface ExportRequest {
   height: number;
 }
 
-const MAX_EXPORT_SIDE = 4096;
 
 /** Reads `bbox`, `bboxSR`, `size` of an export; only Web Mercator is drawn. */
 export function readExport(query: Record<string, string | undefined>): ExportRequest {
@@ -109,33 +108,46 @@ export function readExport(query: Record<string, string | undefined>): ExportReq
     }
   }
   const [width, height] = (query['size'] ?? '400,400').split(',').map((n) => Math.round(Number(n)));
-  if (!(width >= 1 && height >= 1 && width <= MAX_EXPORT_SIDE && height <= MAX_EXPORT_SIDE)) {
+  try {
+    checkImageSize(width, height);
+  } catch {
     throw new MapServiceError('Unable to complete operation.', ['Invalid size']);
   }
   return { bbox: { xmin: bbox[0], ymin: bbox[1], xmax: bbox[2], ymax: bbox[3] }, width, height };
 }
 
-/** The export image: the shown sub-layers' parcels on a transparent background. */
-export function renderExport(db: StandInDb, service: DynamicService, layers: ServiceLayer[], request: ExportRequest): Buffer {
-  const { bbox, width, height } = request;
-  const raster = new Raster(width, height);
-  const sx = width / (bbox.xmax - bbox.xmin);
-  const sy = height / (bbox.ymax - bbox.ymin);
-  const toPixel = ([x, y]: Vertex): number[] => [(x - bbox.xmin) * sx, (bbox.ymax - y) * sy];
+/** Draws the shown sub-layers' parcels of a service over whatever the image holds. */
+export function drawParcels(raster: Raster, view: MapView, db: StandInDb, service: DynamicService, layers: ServiceLayer[]): void {
+  const box = view.bbox;
   const palette = service.staff ? PALETTES.staff : PALETTES.public;
   for (const layer of layers) {
     if (!layer.parcels) continue;
     const filter = layer.parcels;
     const colours = palette[filter.kind];
     for (const parcel of parcels(db)) {
-      if (!matches(parcel, filter) || !bboxesMeet(parcel.bbox, bbox)) continue;
-      const rings = parcel.mercator.map((ring) => ring.map(toPixel));
-      raster.fillPolygon(rings, colours.fill as Rgba);
-      for (const ring of rings) raster.strokeLine(ring, colours.line as Rgba, 1);
+      if (!matches(parcel, filter) || !bboxesMeet(parcel.bbox, box)) continue;
+      const rings = parcel.mercator.map((ring) => ring.map(view.toPixel));
+      raster.fillPolygon(rings, colours.fill, { color: colours.line, width: 1 });
       // A parcel smaller than a pixel still shows.
-      const [cx, cy] = toPixel([(parcel.bbox.xmin + parcel.bbox.xmax) / 2, (parcel.bbox.ymin + parcel.bbox.ymax) / 2]);
-      raster.blend(Math.floor(cx), Math.floor(cy), colours.line as Rgba);
+      if (Math.max(parcel.bbox.xmax - parcel.bbox.xmin, parcel.bbox.ymax - parcel.bbox.ymin) < 2 * view.resolution) {
+        const [cx, cy] = view.toPixel([(parcel.bbox.xmin + parcel.bbox.xmax) / 2, (parcel.bbox.ymin + parcel.bbox.ymax) / 2]);
+        raster.marker([cx, cy], 'square', 1.5, colours.line);
+      }
     }
+  }
+}
+
+/** The export image: the shown sub-layers' parcels on a transparent background. */
+export function renderExport(db: StandInDb, service: DynamicService, layers: ServiceLayer[], request: ExportRequest): Promise<Buffer> {
+  const { bbox, width, height } = request;
+  const raster = new Raster(width, height);
+  // The box as asked, stretched to the image when their shapes differ.
+  const view = new MapView(bbox.xmin, bbox.ymax, (bbox.xmax - bbox.xmin) / width, width, height, (bbox.ymax - bbox.ymin) / height);
+  try {
+    drawParcels(raster, view, db, service, layers);
+  } catch (error) {
+    if (error instanceof RasterError) throw new MapServiceError('Unable to complete operation.', [error.message]);
+    throw error;
   }
   return raster.png();
 }

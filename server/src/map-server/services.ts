@@ -1,11 +1,11 @@
 import type { StandInDb } from '../db.js';
 import { WORLD_HALF } from './geo.js';
-import type { TileStyleName } from './tiles.js';
+import type { BasemapStyleName } from './basemap.js';
 
 export const SERVICES_ROOT = '/arcgis/rest/services/';
 
 /** Cached services: the public start basemap and overlays, and the department's street cache. */
-export const TILED_SERVICES: Record<string, TileStyleName> = {
+export const TILED_SERVICES: Record<string, BasemapStyleName> = {
   World_Imagery: 'imagery',
   'Reference/World_Transportation': 'transportation',
   'Reference/World_Boundaries_and_Places': 'boundaries',

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MapServiceError, queryLayer, readExport, renderExport, shownLayers } from '../map-server/features.js';
 import { dynamicServiceInfo, dynamicServices, layerInfo, tiledServiceInfo, TILED_SERVICES } from '../map-server/services.js';
-import { TILE_STYLES, type TileStyleName, fromQuadkey, renderTile } from '../map-server/tiles.js';
+import type { BasemapStyleName } from '../map-server/basemap.js';
+import { TileCache, fromQuadkey } from '../map-server/tiles.js';
 import { objectIdError } from '../object-ids.js';
 import type { StandInState } from '../state.js';
 
 type Params = Record<string, string | undefined>;
 
-const MAX_CACHED_TILES = 4000;
 const TILE_CACHE_CONTROL = 'public, max-age=3600';
 
 /** Query parameters and, for a POST, the form-encoded body: the map services take both alike. */
@@ -39,19 +39,8 @@ const notFound = () => new MapServiceError('Service not found', [], 404);
  * basemaps' tiles under `/tiles/`.
  */
 export function registerArcgis(app: FastifyInstance, state: StandInState): void {
-  const tiles = new Map<string, Buffer>();
-  function tile(style: TileStyleName, z: number, x: number, y: number): Buffer | null {
-    const n = 2 ** z;
-    if (![z, x, y].every(Number.isInteger) || !(z >= 0 && z <= 23 && x >= 0 && y >= 0 && x < n && y < n)) return null;
-    const key = `${style}/${z}/${x}/${y}`;
-    let png = tiles.get(key);
-    if (!png) {
-      png = renderTile(TILE_STYLES[style], z, x, y);
-      if (tiles.size >= MAX_CACHED_TILES) tiles.delete(tiles.keys().next().value as string);
-      tiles.set(key, png);
-    }
-    return png;
-  }
+  const tiles = new TileCache();
+  const tile = (style: BasemapStyleName, z: number, x: number, y: number): Promise<Buffer | null> => tiles.get(style, z, x, y);
 
   function sendTile(reply: FastifyReply, png: Buffer | null): FastifyReply {
     if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('Tile not found');
@@ -69,7 +58,7 @@ export function registerArcgis(app: FastifyInstance, state: StandInState): void 
     if (tileStyle) {
       if (operation === '') return reply.type('application/json; charset=utf-8').send(tiledServiceInfo(path));
       const t = /^tile\/(\d+)\/(\d+)\/(\d+)$/.exec(operation);
-      if (t) return sendTile(reply, tile(tileStyle, Number(t[1]), Number(t[3]), Number(t[2])));
+      if (t) return sendTile(reply, await tile(tileStyle, Number(t[1]), Number(t[3]), Number(t[2])));
       return restError(reply, notFound(), 404);
     }
 
@@ -78,7 +67,7 @@ export function registerArcgis(app: FastifyInstance, state: StandInState): void 
     try {
       if (operation === '') return reply.type('application/json; charset=utf-8').send(dynamicServiceInfo(service));
       if (operation === 'export') {
-        const image = renderExport(state.db, service, shownLayers(service, params['layers']), readExport(params));
+        const image = await renderExport(state.db, service, shownLayers(service, params['layers']), readExport(params));
         return reply.type('image/png').header('cache-control', 'no-store').send(image);
       }
       const layerOp = /^(\d+)(?:\/(query))?$/.exec(operation);
@@ -100,14 +89,14 @@ export function registerArcgis(app: FastifyInstance, state: StandInState): void 
   app.get<{ Params: { name: string } }>('/tiles/bing/:name', async (request, reply) => {
     const key = /^[ahr]?([0-3]+)\.(?:png|jpe?g)$/.exec(request.params.name)?.[1];
     const at = key ? fromQuadkey(key) : null;
-    return sendTile(reply, at ? tile('bing', at.z, at.x, at.y) : null);
+    return sendTile(reply, at ? await tile('bing', at.z, at.x, at.y) : null);
   });
   app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/osm/:z/:x/:y', async (request, reply) => {
     const { z, x, y } = request.params;
-    return sendTile(reply, tile('osm', Number(z), Number(x), Number(y.replace(/\.png$/, ''))));
+    return sendTile(reply, await tile('osm', Number(z), Number(x), Number(y.replace(/\.png$/, ''))));
   });
   app.get<{ Params: { level: string; col: string; row: string } }>('/tiles/topo/:level/:col/:row', async (request, reply) => {
     const { level, col, row } = request.params;
-    return sendTile(reply, tile('topo', Number(level), Number(col), Number(row.replace(/\.png$/, ''))));
+    return sendTile(reply, await tile('topo', Number(level), Number(col), Number(row.replace(/\.png$/, ''))));
   });
 }
