@@ -81,7 +81,7 @@ export async function buildServer(opts: StandInOptions = {}): Promise<FastifyIns
   registerStreetView(app);
   registerThaid(app, state);
   const printOutputs = new PrintOutputs();
-  registerPrint(app, printOutputs);
+  registerPrint(app, printOutputs, state.db);
   registerReports(app, state, printOutputs);
   registerArcgis(app, state);
   await registerAppFiles(app, options.appRoot);
