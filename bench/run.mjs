@@ -7,6 +7,7 @@ const benches = [
   ['node', ['bench/result-list.mjs']],
   ['npx', ['tsx', 'bench/spatial.ts']],
   ['node', ['bench/map.mjs']],
+  ['npx', ['tsx', 'bench/raster.ts']],
 ];
 let status = 0;
 for (const [command, args] of benches) {
