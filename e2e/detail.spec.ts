@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { DS_TRANSIT, MEMBER, callsOf, encodeProfile, recordProcedures, seedDeviceStorage, seedLocalStorage, waitForIdle } from './support';
 
 type Row = Record<string, unknown>;
@@ -174,6 +175,7 @@ test.describe('detail and print', () => {
       jobs.push(r.url());
       webMap = JSON.parse(new URLSearchParams(r.postData() ?? '').get('Web_Map_as_JSON') ?? 'null');
     });
+    const printed = page.waitForResponse((r) => r.url().endsWith('/execute'));
     const download = page.waitForEvent('download');
     await detail.locator('.btn-print').click();
     const file = await download;
@@ -188,6 +190,18 @@ test.describe('detail and print', () => {
       expect.objectContaining({ id: 'QM_FORMER_VIEW', url: expect.stringContaining('/QM_FORMER_VIEW/MapServer') }),
     );
     expect(JSON.stringify(webMap?.operationalLayers)).toContain('"esriGeometryPoint"');
+    // The printed map shows what the screen does: the imagery basemap and the public map's yellow parcels over it.
+    const imageUrl = ((await (await printed).json()) as { results: { value: { url: string } }[] }).results[0].value.url;
+    const image = PNG.sync.read(await (await request.get(new URL(imageUrl).pathname)).body());
+    let land = 0;
+    let parcels = 0;
+    for (let i = 0; i < image.data.length; i += 4) {
+      const [r, g, b] = [image.data[i], image.data[i + 1], image.data[i + 2]];
+      if (Math.abs(r - 61) + Math.abs(g - 99) + Math.abs(b - 52) < 20) land++;
+      if (r > b + 70 && g > b + 70) parcels++;
+    }
+    expect(land / (image.width * image.height)).toBeGreaterThan(0.2);
+    expect(parcels).toBeGreaterThan(1000);
     await file.saveAs('test-results/detail-report.pdf');
     const text = pdfText('test-results/detail-report.pdf');
     expect(text).toContain(DEED);
