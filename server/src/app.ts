@@ -8,6 +8,7 @@ import { registerAnalytics } from './routes/analytics.js';
 import { registerAppFiles } from './routes/app-files.js';
 import { registerBasics } from './routes/basics.js';
 import { registerDataService } from './routes/data-service.js';
+import { registerDocuments } from './routes/documents.js';
 import { registerMail } from './routes/mail.js';
 import { registerProxy } from './routes/proxy.js';
 import { registerTestHooks } from './routes/test-hooks.js';
@@ -83,6 +84,7 @@ export async function buildServer(opts: StandInOptions = {}): Promise<FastifyIns
   const printOutputs = new PrintOutputs();
   registerPrint(app, printOutputs, state.db);
   registerReports(app, state, printOutputs);
+  registerDocuments(app, state);
   registerArcgis(app, state);
   await registerAppFiles(app, options.appRoot);
 

@@ -7,11 +7,14 @@ const DIRECT_SERVICE_TYPES = ['HYBRID', 'BING', 'WEBTILED', 'QM_FORMER_VIEW', 'Q
 /** The province layer of the GIS server, which the app also relays. */
 export const ADMIN_POLY_PATH = '/arcgis/rest/services/QM_ASSET/QM_Basemaps/MapServer/10';
 
+/** The portal's and the interface server's services that the app reaches through the proxy page; both stand on this origin. */
+export const DOCUMENT_SERVICE_PATHS = ['/land/web_service/SUMMARY/', '/qm-interface/attach/search'];
+
 /**
  * The proxy rules as the app registers them from this configuration: the
  * services of every map-service row but the directly reached kinds, the route
- * and print services, the product server itself and the province layer. The
- * stand-in is the product server and the GIS server at once.
+ * and print services, the product server itself and the province layer, and
+ * the two document services. The stand-in is all of these servers at once.
  */
 export function proxyRulePrefixes(db: StandInDb, origin: string): string[] {
   const rows = withOrigin(db.all('SELECT SERVICE_ID, SERVICE_TYPE, SERVICE_URL FROM map_service ORDER BY rowid'), origin);
@@ -25,6 +28,7 @@ export function proxyRulePrefixes(db: StandInDb, origin: string): string[] {
     if (typeof url === 'string' && url) prefixes.push(url);
   }
   prefixes.push(origin, `${origin}${ADMIN_POLY_PATH}`);
+  for (const path of DOCUMENT_SERVICE_PATHS) prefixes.push(`${origin}${path}`);
   return prefixes;
 }
 

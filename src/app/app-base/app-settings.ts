@@ -9,8 +9,13 @@ function origin(value: string): string {
 const productServer = origin(DEPLOYMENT.productServer);
 const gisServer = origin(DEPLOYMENT.gisServer);
 const thaidOrigin = origin(DEPLOYMENT.thaidOrigin);
+const portalServer = origin(DEPLOYMENT.portalServer);
+const interfaceServer = origin(DEPLOYMENT.interfaceServer);
 const kitPath = `${productServer}/arcgis_js_api/library/3.27/3.27/`;
 const analyticsPath = `${productServer}/analytics/`;
+
+/** The calculation program with its manual, as the interface server names it. */
+export const PROGRAM_PACKAGE_NAME = 'โปรแกรมคำนวณและคู่มือการใช้งานโปรแกรม.zip';
 
 /** Loader of the web-analytics tracker, run once at start as a page script. */
 const piwikScript = `var _paq = window._paq = window._paq || [];
@@ -51,6 +56,13 @@ export const ENVIRONMENT = {
   urlStreetView: `${origin(DEPLOYMENT.streetViewHost)}/maps`,
   urlLocalAdminSso: DEPLOYMENT.localAdminSsoUrl || `${productServer}/dla-sso/`,
   urlSummaryLandValuation: `${origin(DEPLOYMENT.departmentWebSite)}/th/summary-of-land-valuation/`,
+  /** The portal's list of appraisal-account documents of a period and province, reached through the proxy page. */
+  urlSummaryService: `${portalServer}/land/web_service/SUMMARY/`,
+  /** The interface server's list of attached documents of an area, reached through the proxy page. */
+  urlAttachSearch: `${interfaceServer}/qm-interface/attach/search`,
+  urlProgramPackage: `${interfaceServer}/QM_Upload/ADM/${encodeURIComponent(PROGRAM_PACKAGE_NAME)}`,
+  /** Goes only into the attachment search's query; never written to the console. */
+  attachSearchKey: DEPLOYMENT.attachSearchKey,
 };
 
 export type Environment = typeof ENVIRONMENT;

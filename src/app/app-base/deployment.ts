@@ -20,4 +20,10 @@ export const DEPLOYMENT = {
   localAdminSsoUrl: '',
   /** The department's public web site, which serves the appraisal summary page. */
   departmentWebSite: '',
+  /** Scheme and host of the department's portal, whose summary service lists the appraisal-account documents (http in production). */
+  portalServer: '',
+  /** Scheme and host of the department's interface server: the attachment search and the program package (https in production). */
+  interfaceServer: '',
+  /** Access key of the interface server's attachment search, 32 upper-case hexadecimal characters. Sent only in that search's query. */
+  attachSearchKey: 'A37C7D48FE9E924C45E14BD0AA3CCC6B',
 };
