@@ -3,6 +3,8 @@ import { DefaultFunctionComponent } from '../functions/default/default-function.
 import { ResultListComponent } from '../core/result-list/result-list.component';
 import { DetailComponent } from '../functions/detail/detail.component';
 import { SearchDeedComponent } from '../functions/search-deed/search-deed.component';
+import { SearchEvapriceComponent } from '../functions/search-evaprice/search-evaprice.component';
+import { SearchOtherComponent } from '../functions/search-other/search-other.component';
 import type { MainPageConfig } from '../../app/app-base/main-page-config';
 
 /**
@@ -33,8 +35,8 @@ export const FUNCTION_CONFIG: Readonly<Record<string, Type<unknown>>> = {
   'KARO-WF11': DefaultFunctionComponent, // ImportPoiComponent
   'KARO-WF12': DefaultFunctionComponent, // SuggestionComponent
   'KARO-WF15': DefaultFunctionComponent, // GotoxyComponent
-  'KARO-WF17': DefaultFunctionComponent, // SearchEvapriceComponent
-  'KARO-WF18': DefaultFunctionComponent, // SearchOtherComponent
+  'KARO-WF17': SearchEvapriceComponent,
+  'KARO-WF18': SearchOtherComponent,
   'BT-01': DefaultFunctionComponent, // MeasurementComponent
   'BT-02': DefaultFunctionComponent, // GotoxyComponent
   'BT-03': DefaultFunctionComponent, // IdentifyComponent

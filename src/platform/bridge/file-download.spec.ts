@@ -7,7 +7,9 @@ describe('report download check', () => {
   it.each([
     ['a PDF', 200, 'application/pdf', '%PDF-1.7', true],
     ['a PDF under a generic type', 200, 'application/octet-stream', '%PDF-1.4', true],
-    ['a PDF labelled with parameters', 200, 'Application/PDF; charset=binary', '', true],
+    ['a PDF labelled with parameters', 200, 'Application/PDF; charset=binary', '%PDF-1.5', true],
+    ['an error page labelled as a PDF', 200, 'application/pdf', '<html><body>Runtime Error', false],
+    ['an empty reply labelled as a PDF', 200, 'application/pdf', '', false],
     ['an error page', 200, 'text/html; charset=utf-8', '<!DOCTYPE', false],
     ['a missing report labelled as a PDF', 404, 'application/pdf', '%PDF-1.7', false],
     ['a server failure', 500, 'text/html', '<html>', false],

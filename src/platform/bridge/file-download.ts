@@ -10,18 +10,13 @@ export class DownloadError extends Error {
 
 const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
 
-function mediaType(contentType: string | null | undefined): string {
-  return (contentType ?? '').split(';')[0].trim().toLowerCase();
-}
-
 /**
- * Whether a reply is a PDF document: a 2xx answer labelled as one or starting
- * with its signature. Servers answer a failed report with an HTML page, which
- * must never be handed to a PDF viewer.
+ * Whether a reply is a PDF document: a 2xx answer that starts with the PDF
+ * signature, whatever its label. Servers answer a failed report with an HTML
+ * page, sometimes labelled as a PDF, which must never be handed to a PDF viewer.
  */
-export function isPdfReply(status: number, contentType: string | null | undefined, head: Uint8Array): boolean {
+export function isPdfReply(status: number, _contentType: string | null | undefined, head: Uint8Array): boolean {
   if (status < 200 || status > 299) return false;
-  if (mediaType(contentType) === PDF_MIME_TYPE) return true;
   return PDF_MAGIC.every((byte, i) => head[i] === byte);
 }
 
