@@ -35,13 +35,13 @@ export const LUT_PROCEDURES: ProcedureTable<'LUT_'> = {
   }),
 
   // The municipalities of a district, by code; none without both codes.
-  LUT_Q_MUNICIPAL: (params, { db }): SpReply => ({
+  LUT_Q_MUNICIPAL: procedure({ PROV_CODE: text(WIDTH.CODE), AMPH_CODE: text(WIDTH.CODE) }, (p, { db }): SpReply => ({
     success: true,
     data: db.all('SELECT MUNI_CODE AS CODE, NAME_T AS DESCR FROM bnd_municipal WHERE PROV_CODE = ? AND AMPH_CODE = ? ORDER BY MUNI_CODE', [
-      textParam(params, 'PROV_CODE'),
-      textParam(params, 'AMPH_CODE'),
+      p.PROV_CODE ?? '',
+      p.AMPH_CODE ?? '',
     ]),
-  }),
+  })),
 
   // The land offices of a province, main office first.
   LUT_Q_DOL: procedure({ PROV_CODE: text(WIDTH.CODE) }, (p, { db }): SpReply => ({
