@@ -8,6 +8,7 @@ const benches = [
   ['npx', ['tsx', 'bench/spatial.ts']],
   ['node', ['bench/map.mjs']],
   ['npx', ['tsx', 'bench/raster.ts']],
+  ['node', ['bench/load.mjs']],
 ];
 let status = 0;
 for (const [command, args] of benches) {
