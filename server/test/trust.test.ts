@@ -95,6 +95,19 @@ describe('ThaiD sign-in', () => {
     }
   });
 
+  test('an authorisation request whose state or scope would be stored unbounded gets no approve page', async () => {
+    const s = await standIn();
+    try {
+      const ask = (state: string, scope: string) =>
+        s.get(`/api/v2/oauth2/auth/?${new URLSearchParams({ response_type: 'code', client_id: THAID_DEFAULTS.clientId, redirect_uri: THAID_DEFAULTS.redirectUri, scope, state })}`);
+      assert.equal((await ask('s'.repeat(256), 'pid title')).status, 200);
+      assert.equal((await ask('s'.repeat(257), 'pid title')).status, 400);
+      assert.equal((await ask('s1', `pid ${'x'.repeat(300)}`)).status, 400);
+    } finally {
+      await s.app.close();
+    }
+  });
+
   test('a verification goes stale after a few minutes', async () => {
     const time = clock();
     const s = await standIn({ now: time.now });

@@ -43,8 +43,8 @@ export const WIDTH = {
   FREE_TEXT: 4000,
   /** An address the server gave out (a printed map's image). */
   URL: 2000,
-  /** The geometry text of one parcel or office (`SHAPE`, `DOL_SHAPE`). */
-  SHAPE: 100_000,
+  /** The geometry text of one parcel or office (`SHAPE`, `DOL_SHAPE`): hundreds of vertices. */
+  SHAPE: 20_000,
   /** Imported points: one "CODE^NAME_E^NAME_T^x^y" row per point, joined by "|" (10 000 points and more). */
   IMPORT_DATA: 1_000_000,
   /** A solved route's directions as percent-encoded JSON text (hundreds of manoeuvres with their geometry). */

@@ -57,6 +57,10 @@ interface IssuedCode {
 }
 
 const NATIONAL_ID = /^\d{13}$/;
+// Widths of what an authorisation request leaves stored, and how many requests and codes are kept at once.
+const MAX_STATE = 256;
+const MAX_SCOPE = 256;
+const MAX_PENDING = 10_000;
 
 function token(): string {
   return randomBytes(32).toString('base64url');
@@ -90,6 +94,8 @@ function queryOf(url: string): URLSearchParams {
 
 function dropExpired<T extends { expiresAt: number }>(map: Map<string, T>, now: number): void {
   for (const [key, value] of map) if (value.expiresAt <= now) map.delete(key);
+  // The oldest go first (the map keeps the order they came in).
+  while (map.size >= MAX_PENDING) map.delete(map.keys().next().value as string);
 }
 
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
@@ -143,7 +149,8 @@ export function registerThaid(app: FastifyInstance, state: StandInState, options
     if (clientId === null || !sameSecret(clientId, opts.clientId) || redirectUri !== opts.redirectUri) {
       return page(reply, 400, 'ThaiD', '<h1>ThaiD</h1><p>invalid_client: unknown client or redirect address</p>');
     }
-    if (responseType !== 'code' || oauthState === null || oauthState === '' || !scope.split(' ').includes('pid')) {
+    const fits = oauthState !== null && oauthState !== '' && oauthState.length <= MAX_STATE && scope.length <= MAX_SCOPE;
+    if (responseType !== 'code' || !fits || !scope.split(' ').includes('pid')) {
       return page(reply, 400, 'ThaiD', '<h1>ThaiD</h1><p>invalid_request</p>');
     }
     const now = Date.now();
