@@ -17,7 +17,8 @@ import {
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AppService } from './app-base/app.service';
-import { GisService, STAFF_VIEW } from './app-base/gis.service';
+import { GisService } from './app-base/gis.service';
+import { STAFF_VIEW_ID } from './app-base/staff-view';
 import { functionPageOptions } from './app-base/main-page-config';
 import { LanguageService } from './app-base/language';
 import { NavigationService } from './app-base/navigation';
@@ -241,7 +242,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
       this.toggleLanguage();
       return;
     }
-    this.gisService.QM_FORMER_STAFF_VIEW = STAFF_VIEW;
+    this.gisService.QM_FORMER_STAFF_VIEW = STAFF_VIEW_ID;
     this.openFunctionPage(item);
     void this.menu.close('menuPanel');
   }

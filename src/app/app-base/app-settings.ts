@@ -1,3 +1,4 @@
+import { trackerLoaderScript } from './analytics';
 import { DEPLOYMENT } from './deployment';
 import type { AppConfig, ProfileUser } from './models';
 
@@ -18,16 +19,7 @@ const analyticsPath = `${productServer}/analytics/`;
 export const PROGRAM_PACKAGE_NAME = 'โปรแกรมคำนวณและคู่มือการใช้งานโปรแกรม.zip';
 
 /** Loader of the web-analytics tracker, run once at start as a page script. */
-const piwikScript = `var _paq = window._paq = window._paq || [];
-_paq.push(['enableLinkTracking']);
-(function() {
-  var u = ${JSON.stringify(analyticsPath)};
-  _paq.push(['setTrackerUrl', u + 'piwik.php']);
-  _paq.push(['setSiteId', '3']);
-  var d = document, g = d.createElement('script'), s = d.getElementsByTagName('script')[0];
-  g.async = true; g.src = u + 'piwik.js';
-  if (s && s.parentNode) { s.parentNode.insertBefore(g, s); } else { d.head.appendChild(g); }
-})();`;
+const piwikScript = trackerLoaderScript(analyticsPath);
 
 export const ENVIRONMENT = {
   urlServerLocal: productServer,

@@ -4,6 +4,8 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, ReplaySubject, Subject, catchError, map, throwError, timeout } from 'rxjs';
+import { trackPageView } from './analytics';
+import type { DirectionsSlot, IdentifyPopoverSlot, IdentifyTool } from './tool-slots';
 import { ENVIRONMENT, GUEST_USER } from './app-settings';
 import {
   AppConfig,
@@ -37,7 +39,6 @@ interface LoadingHandle {
 
 declare global {
   interface Window {
-    _paq?: unknown[][];
     myIP?: string;
   }
 }
@@ -71,9 +72,9 @@ export class AppService {
   currentModal?: { dismiss: (data?: unknown) => Promise<boolean> } | null;
   getLayer?: string;
   S_Key?: string;
-  getDirectionComplete?: unknown;
-  identifyTool?: unknown;
-  identifyPopover?: unknown;
+  getDirectionComplete?: DirectionsSlot | null;
+  identifyTool?: IdentifyTool;
+  identifyPopover?: IdentifyPopoverSlot;
   getUrl?: string;
   ipWifiAddress?: string;
   ipCarrieAddress?: string;
@@ -257,11 +258,6 @@ export class AppService {
 
   logingPagePiwik(setCustomUrl: string, setDocumentTitle: string): void {
     if (setCustomUrl === '/main/RESULT-LIST' || setCustomUrl === '/main/DETAIL') return;
-    const paq = (window._paq = window._paq || []);
-    paq.push(['setCustomUrl', setCustomUrl]);
-    paq.push(['setDocumentTitle', setDocumentTitle]);
-    paq.push(['deleteCustomVariables', 'page']);
-    paq.push(['setGenerationTimeMs', 0]);
-    paq.push(['trackPageView']);
+    trackPageView(setCustomUrl, setDocumentTitle);
   }
 }

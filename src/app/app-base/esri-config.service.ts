@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
 import type { MapKit } from '../../platform/map-kit/kit';
 import { ENVIRONMENT } from './app-settings';
@@ -71,48 +71,58 @@ export const CORS_ENABLED_SERVERS: readonly string[] = [
   'geoenrichdev.arcgis.com',
 ];
 
-type KitCore = typeof import('../../platform/map-kit/kit-core');
+export type KitCore = typeof import('../../platform/map-kit/kit-core');
 
-let corePromise: Promise<KitCore> | null = null;
-let kitPromise: Promise<MapKit> | null = null;
+/**
+ * Holds the map kit for the app: loaded once, on first use, and shared; a
+ * load that fails is forgotten, so the next caller tries again.
+ */
+@Injectable({ providedIn: 'root' })
+export class MapKitService {
+  private corePromise: Promise<KitCore> | null = null;
+  private kitPromise: Promise<MapKit> | null = null;
+  private loaded: MapKit | null = null;
 
-/** The kit, once some part has loaded it; every loader of the kit sees it set before its own wait ends. */
-export let loadedKit: MapKit | null = null;
-
-/** The kit's request layer and configuration; the first load fixes the kit's locale. */
-export function loadKitCore(options: LoaderConfig = loaderConfig): Promise<KitCore> {
-  if (!corePromise) {
-    corePromise = import('../../platform/map-kit/kit-core').then(
-      (core) => {
-        core.setKitLocale(options.locale);
-        return core;
-      },
-      (error: unknown) => {
-        corePromise = null;
-        throw error;
-      },
-    );
+  /** The kit, once some part has loaded it; every loader sees it set before its own wait ends. */
+  get kit(): MapKit | null {
+    return this.loaded;
   }
-  return corePromise;
-}
 
-/** The whole kit; a later load shares the first and waits for it while it is still loading. */
-export function loadKit(options: LoaderConfig = loaderConfig): Promise<MapKit> {
-  if (!kitPromise) {
-    kitPromise = loadKitCore(options)
-      .then(() => import('../../platform/map-kit/kit'))
-      .then(
-        (kit) => {
-          loadedKit = kit;
-          return kit;
+  /** The kit's request layer and configuration; the first load fixes the kit's locale. */
+  loadCore(options: LoaderConfig = loaderConfig): Promise<KitCore> {
+    if (!this.corePromise) {
+      this.corePromise = import('../../platform/map-kit/kit-core').then(
+        (core) => {
+          core.setKitLocale(options.locale);
+          return core;
         },
         (error: unknown) => {
-          kitPromise = null;
+          this.corePromise = null;
           throw error;
         },
       );
+    }
+    return this.corePromise;
   }
-  return kitPromise;
+
+  /** The whole kit; a later load shares the first and waits for it while it is still loading. */
+  load(options: LoaderConfig = loaderConfig): Promise<MapKit> {
+    if (!this.kitPromise) {
+      this.kitPromise = this.loadCore(options)
+        .then(() => import('../../platform/map-kit/kit'))
+        .then(
+          (kit) => {
+            this.loaded = kit;
+            return kit;
+          },
+          (error: unknown) => {
+            this.kitPromise = null;
+            throw error;
+          },
+        );
+    }
+    return this.kitPromise;
+  }
 }
 
 /** The kit's request defaults as the app wants them. */
@@ -134,11 +144,13 @@ export function applyRequestDefaults(core: Pick<KitCore, 'config'>): void {
  */
 @Injectable({ providedIn: 'root' })
 export class EsriConfigService {
+  private readonly kits = inject(MapKitService);
+
   constructor() {
     // Read before the shell stores this run's language: it is the last run's.
     const lang = storedLanguage();
     if (lang) loaderConfig.locale = lang;
     else delete loaderConfig.locale;
-    loadKitCore(loaderConfig).then(applyRequestDefaults, (error: unknown) => console.warn('map kit not loaded', error));
+    this.kits.loadCore(loaderConfig).then(applyRequestDefaults, (error: unknown) => console.warn('map kit not loaded', error));
   }
 }

@@ -5,7 +5,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import type { Geometry, Point } from '../../platform/map-kit/geometry';
 import type { ArcGISDynamicMapServiceLayer, FeatureSet, GraphicsLayer, KitError, KitMap, MapKit } from '../../platform/map-kit/kit';
 import { AppService } from './app.service';
-import { loadKit } from './esri-config.service';
+import { MapKitService } from './esri-config.service';
 import { GisService, PinRow } from './gis.service';
 
 const STAFF_2559 = 'QM_FORMER_STAFF_VIEW_2559';
@@ -44,12 +44,12 @@ describe('GisService', () => {
     vi.stubGlobal('ResizeObserver', NoResizeObserver);
     // jsdom cannot draw: the map's frames are never rendered, its view still moves.
     vi.stubGlobal('requestAnimationFrame', () => 0);
-    kit = await loadKit();
     app = { profileUser: { userType: null } };
     TestBed.configureTestingModule({
       providers: [provideZonelessChangeDetection(), { provide: AppService, useValue: app }],
     });
     service = TestBed.inject(GisService);
+    kit = await TestBed.inject(MapKitService).load();
     map = newMap();
     service.map = map;
   });

@@ -16,14 +16,12 @@ import type {
 import { AppService } from './app.service';
 import type { CustomSymbol } from './custom-symbol';
 import type { DefaultSymbol } from './default-symbol';
-import { EsriConfigService, loadKit, loadedKit } from './esri-config.service';
+import { EsriConfigService, MapKitService } from './esri-config.service';
 import { GeometryUtilService } from './geometry-util.service';
 import type { GraphicUtil } from './graphic-util';
 import { ProjectionUtilService } from './projection-util.service';
+import { STAFF_VIEW_ID, isStaff, staffViewLayer } from './staff-view';
 import type { Toolbars } from './toolbars';
-
-/** The map-layer id that always names the staff appraisal map of the period in use. */
-export const STAFF_VIEW = 'QM_FORMER_STAFF_VIEW';
 
 const ZOOM_EXPAND_FACTOR = 1.1;
 /** Pins are zoomed to this long after they are drawn. */
@@ -36,15 +34,6 @@ export interface PinRow {
   SRID?: unknown;
   [key: string]: unknown;
 }
-
-/** A dynamic map-service layer, as far as the staff-view switch uses it. */
-interface SubLayerSwitch {
-  setVisibility(visible: boolean): void;
-  setVisibleLayers(ids: number[]): void;
-}
-
-const isSubLayerSwitch = (layer: unknown): layer is SubLayerSwitch =>
-  !!layer && typeof (layer as SubLayerSwitch).setVisibleLayers === 'function';
 
 const isGraphicsLayer = (layer: Layer | null | undefined): layer is GraphicsLayer => !!layer?.isGraphicsLayer;
 
@@ -62,13 +51,14 @@ export class GisService {
   private readonly appService = inject(AppService);
   /** Held so that it is made first: it sets the kit's request defaults. */
   private readonly esriConfig = inject(EsriConfigService);
+  private readonly kits = inject(MapKitService);
   readonly geometryUtil = inject(GeometryUtilService);
   readonly projectionUtil = inject(ProjectionUtilService);
 
   /** True once a map build has loaded (or failed to load) all its layers. */
   flagInitMap = false;
   /** The layer id that "QM_FORMER_STAFF_VIEW" stands for; it belongs to the service and outlives maps. */
-  private staffViewTarget = STAFF_VIEW;
+  private staffViewTarget = STAFF_VIEW_ID;
   readonly pointZoomScale = 4514;
 
   private _map: KitMap | null = null;
@@ -92,14 +82,14 @@ export class GisService {
 
   constructor() {
     // The kit's classes arrive before any map can exist.
-    loadKit().catch((error: unknown) => console.warn('map kit not loaded', error));
+    this.kits.load().catch((error: unknown) => console.warn('map kit not loaded', error));
     this.loadGeometryEngine().catch((error: unknown) => console.warn('geometry engine not loaded', error));
   }
 
   /** The geometry engine, for callers that may come before it has arrived; a failed load is tried again on the next call. */
   loadGeometryEngine(): Promise<GeometryEngine> {
     if (!this.engineLoad) {
-      this.engineLoad = loadKit()
+      this.engineLoad = this.kits.load()
         .then((kit) => kit.loadGeometryEngine())
         .then(
           (engine) => (this.geometryEngine = engine),
@@ -116,27 +106,25 @@ export class GisService {
     return this._map;
   }
 
-  /** Keeps the map and puts the staff-view alias on its layer lookup. */
+  /** Keeps the map and gives it the staff-view alias of the period in use. */
   set map(map: KitMap | null) {
     this._map = map;
-    if (!map) return;
-    const lookup = map.getLayer.bind(map);
-    map.getLayer = (id: string) => lookup(id === STAFF_VIEW ? this.staffViewTarget || STAFF_VIEW : id);
+    map?.setLayerAlias(STAFF_VIEW_ID, this.staffViewTarget);
   }
 
   /** Switches the staff view to another period's map layer; the one shown before is hidden. */
   set QM_FORMER_STAFF_VIEW(id: string) {
     if (id === this.staffViewTarget) return;
-    const map = this._map;
-    const before = map?.getLayer(STAFF_VIEW);
-    if (isSubLayerSwitch(before)) {
+    const before = staffViewLayer(this);
+    if (before) {
       before.setVisibility(false);
       before.setVisibleLayers([]);
     }
-    this.staffViewTarget = id;
-    const after = map?.getLayer(STAFF_VIEW);
-    if (isSubLayerSwitch(after)) {
-      after.setVisibility(this.appService.profileUser?.userType === 'STAFF');
+    this.staffViewTarget = id || STAFF_VIEW_ID;
+    this._map?.setLayerAlias(STAFF_VIEW_ID, this.staffViewTarget);
+    const after = staffViewLayer(this);
+    if (after) {
+      after.setVisibility(isStaff(this.appService.profileUser));
       after.setVisibleLayers([]);
     }
   }
@@ -146,7 +134,7 @@ export class GisService {
     const map = this._map;
     if (!map) return;
     try {
-      const [kit, classes] = await Promise.all([loadKit(), import('./map-classes')]);
+      const [kit, classes] = await Promise.all([this.kits.load(), import('./map-classes')]);
       this.symbol = new classes.DefaultSymbol(kit);
       this.customSymbol = new classes.CustomSymbol(kit);
       this.graphicUtil = new classes.GraphicUtil(kit, map);
@@ -161,8 +149,9 @@ export class GisService {
     const map = this._map;
     if (!map) return null;
     const found = map.getLayer(layerName);
-    if (found || !loadedKit) return found ?? null;
-    return map.addLayer(new loadedKit.GraphicsLayer({ id: layerName }));
+    const kit = this.kits.kit;
+    if (found || !kit) return found ?? null;
+    return map.addLayer(new kit.GraphicsLayer({ id: layerName }));
   }
 
   /** Each line-break tag becomes one blank; an empty value comes back as it is. */
@@ -179,9 +168,10 @@ export class GisService {
     clearBeforeAdd: boolean,
   ): void {
     const layer = this.getOrCreateLayer(layerName);
-    if (!isGraphicsLayer(layer) || !loadedKit) return;
+    const kit = this.kits.kit;
+    if (!isGraphicsLayer(layer) || !kit) return;
     if (clearBeforeAdd) layer.clear();
-    layer.add(new loadedKit.Graphic(geometry, symbol ?? null, attribute ?? {}));
+    layer.add(new kit.Graphic(geometry, symbol ?? null, attribute ?? {}));
   }
 
   /** The geometry of st_geometry text written in `spatialReference`, in the map's system; null without a map. */
@@ -249,7 +239,8 @@ export class GisService {
       const geometry = row.geometry;
       if (!isPoint(geometry) || !finitePoint(geometry)) continue;
       points.push(geometry);
-      if (graphics && loadedKit) graphics.add(new loadedKit.Graphic(geometry, symbol ?? null, row));
+      const kit = this.kits.kit;
+      if (graphics && kit) graphics.add(new kit.Graphic(geometry, symbol ?? null, row));
     }
     if (isZoom) {
       setTimeout(() => {
@@ -266,7 +257,7 @@ export class GisService {
    */
   zoomToGeometry(geometry: Geometry | Geometry[] | null | undefined): void {
     const map = this._map;
-    const kit = loadedKit;
+    const kit = this.kits.kit;
     if (!map || !kit || !geometry) return;
     if (!Array.isArray(geometry) && isPoint(geometry)) {
       if (finitePoint(geometry)) this.zoomToPoint(geometry);
@@ -297,7 +288,7 @@ export class GisService {
    */
   queryTask(url: string, params?: Partial<Query> | null): Observable<FeatureSet | KitError> {
     const result = new ReplaySubject<FeatureSet | KitError>(1);
-    loadKit().then(
+    this.kits.load().then(
       (kit) => {
         const query = new kit.Query();
         Object.assign(query, params ?? {});

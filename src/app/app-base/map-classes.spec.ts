@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Geometry } from '../../platform/map-kit/geometry';
 import type { GraphicsLayer, KitMap, MapKit } from '../../platform/map-kit/kit';
 import { symbolStyle } from '../../platform/map-kit/symbols';
-import { loadKit } from './esri-config.service';
 import { CustomSymbol, DefaultSymbol, GraphicUtil, Toolbars } from './map-classes';
 
 class NoResizeObserver {
@@ -19,7 +18,7 @@ describe('map classes', () => {
   beforeEach(async () => {
     vi.stubGlobal('ResizeObserver', NoResizeObserver);
     vi.stubGlobal('requestAnimationFrame', () => 0);
-    kit = await loadKit();
+    kit = await import('../../platform/map-kit/kit');
     map = new kit.KitMap(document.createElement('div'));
   });
 

@@ -1,3 +1,5 @@
+import { StaffViewHost, SubLayerSwitch, isStaff, staffViewLayer } from './staff-view';
+
 /**
  * Province table of the staff appraisal map: for a province code, the ids of
  * the province's group layer and its sub-layers in the staff map service.
@@ -11,9 +13,6 @@ export interface ProvinceLayerRow {
   /** The group's sub-layers, ascending; they follow `id` directly. */
   readonly sublayer: readonly number[];
 }
-
-/** The staff map's alias; the map service resolves it to the staff view of the period in use. */
-const STAFF_VIEW = 'QM_FORMER_STAFF_VIEW';
 
 // [prov, group id, number of sub-layers], in the service's layer order.
 const GROUPS: readonly (readonly [string, number, 2 | 4])[] = [
@@ -54,21 +53,14 @@ export function provinceLayerIds(row: ProvinceLayerRow): number[] {
   return [row.id, ...row.sublayer];
 }
 
-interface DynamicLayer {
-  setVisibleLayers(ids: number[]): void;
-}
-
 /** What the two operations need of the map service and the application service. */
 export interface ProvinceLayerHosts {
-  gis: { map?: { getLayer(id: string): unknown } | null };
+  gis: StaffViewHost;
   app: { profileUser: { userType?: string | null } };
 }
 
-function staffView({ gis, app }: ProvinceLayerHosts): DynamicLayer | undefined {
-  if (app.profileUser?.userType !== 'STAFF') return undefined;
-  const layer = gis.map?.getLayer(STAFF_VIEW);
-  if (!layer || typeof (layer as DynamicLayer).setVisibleLayers !== 'function') return undefined;
-  return layer as DynamicLayer;
+function staffView({ gis, app }: ProvinceLayerHosts): SubLayerSwitch | undefined {
+  return isStaff(app.profileUser) ? staffViewLayer(gis) : undefined;
 }
 
 /**

@@ -10,7 +10,7 @@ import { functionPageOptions } from '../../app/app-base/main-page-config';
 import { FunctionConfigRow, GlobalConfigRow } from '../../app/app-base/models';
 import { NavigationService } from '../../app/app-base/navigation';
 import { MapPanelComponent } from '../../components/app-layout/map-panel/map-panel.component';
-import { STAFF_VIEW_ID } from '../../components/app-layout/staff-layers';
+import { STAFF_VIEW_ID } from '../../app/app-base/staff-view';
 import { BridgeService } from '../../platform/bridge/bridge.service';
 import { HOME_PICTURE_PATH, bindCards, cardPicture } from './home-cards';
 import { MaintenanceWindow, maintenanceWindow } from './home-maintenance';

@@ -9,7 +9,7 @@ import { ENVIRONMENT } from '../../app/app-base/app-settings';
 import { GisService } from '../../app/app-base/gis.service';
 import { ProjectionUtilService } from '../../app/app-base/projection-util.service';
 import { FUNCTION_REGISTRY } from '../../components/app-layout/function-registry';
-import type { IdentifyTool } from '../../components/basic-tool/identify/identify-tool';
+import type { IdentifyTool } from '../../app/app-base/tool-slots';
 import { DefaultFunctionComponent } from '../../components/functions/default/default-function.component';
 import { BridgeService } from '../../platform/bridge/bridge.service';
 import type { MainPageConfig } from '../../app/app-base/main-page-config';

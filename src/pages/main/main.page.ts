@@ -13,6 +13,8 @@ import {
 import { IonContent, IonHeader, MenuController, PopoverController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
+import { trackContentImpression } from '../../app/app-base/analytics';
+import type { IdentifyPopoverSlot, IdentifyTool } from '../../app/app-base/tool-slots';
 import { AppService } from '../../app/app-base/app.service';
 import { ENVIRONMENT } from '../../app/app-base/app-settings';
 import { GisService } from '../../app/app-base/gis.service';
@@ -21,7 +23,7 @@ import { BasicTool, FunctionPanelComponent } from '../../components/app-layout/f
 import { FUNCTION_REGISTRY, lookupFunction } from '../../components/app-layout/function-registry';
 import { HeaderPanelComponent } from '../../components/app-layout/header-panel/header-panel.component';
 import { MapPanelComponent } from '../../components/app-layout/map-panel/map-panel.component';
-import { Identify, IdentifyTool } from '../../components/basic-tool/identify/identify-tool';
+import { Identify } from '../../components/basic-tool/identify/identify-tool';
 import { IdentifyPopover } from '../../components/basic-tool/identify/identify-popover';
 import type { Point } from '../../platform/map-kit/geometry';
 import { BridgeService } from '../../platform/bridge/bridge.service';
@@ -116,11 +118,11 @@ export class MainPage implements OnInit, OnDestroy {
   }
 
   private get identifyTool(): IdentifyTool | undefined {
-    return this.appService.identifyTool as IdentifyTool | undefined;
+    return this.appService.identifyTool;
   }
 
-  private get identifyPopover(): IdentifyPopover | undefined {
-    return this.appService.identifyPopover as IdentifyPopover | undefined;
+  private get identifyPopover(): IdentifyPopoverSlot | undefined {
+    return this.appService.identifyPopover;
   }
 
   systemLanguageChange(): void {
@@ -217,8 +219,7 @@ export class MainPage implements OnInit, OnDestroy {
   activeBasicTool(tool: BasicTool): void {
     this.functionPanel.addBasicFunction(tool);
     if (this.config.BT_ID) {
-      const paq = (window._paq = window._paq || []);
-      paq.push(['trackContentImpression', 'Basic Tool', tool.name]);
+      trackContentImpression('Basic Tool', tool.name);
     }
   }
 

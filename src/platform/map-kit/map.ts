@@ -72,6 +72,8 @@ export class KitMap extends Evented<MapEvents> {
   private readonly view: View;
   private readonly layers: Layer[] = [];
   private readonly graphicsLayers: GraphicsLayer[] = [];
+  /** Layer ids that stand for another layer's id. */
+  private readonly aliases = new Map<string, string>();
   /** The extent still to be fitted once the element has a size. */
   private pendingExtent: number[] | null = null;
   private lastResolution: number | undefined;
@@ -134,8 +136,16 @@ export class KitMap extends Evented<MapEvents> {
     return this.graphicsLayers.map((layer) => layer.id);
   }
 
+  /** The layer of an id; an alias gives the layer it stands for (one step, never a chain). */
   getLayer(id: string): Layer | undefined {
-    return this.layers.find((layer) => layer.id === id) ?? this.graphicsLayers.find((layer) => layer.id === id);
+    const target = this.aliases.get(id) ?? id;
+    return this.layers.find((layer) => layer.id === target) ?? this.graphicsLayers.find((layer) => layer.id === target);
+  }
+
+  /** Makes `alias` stand for the layer `id` in `getLayer`; null or the alias itself ends it. */
+  setLayerAlias(alias: string, id: string | null): void {
+    if (id === null || id === alias) this.aliases.delete(alias);
+    else this.aliases.set(alias, id);
   }
 
   /** Adds a layer on top of its kind, or at `index` among them. */

@@ -14,7 +14,7 @@ import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AppService } from '../../../app/app-base/app.service';
-import { MAP_SETTINGS, loadKit, loaderConfig } from '../../../app/app-base/esri-config.service';
+import { MAP_SETTINGS, MapKitService, loaderConfig } from '../../../app/app-base/esri-config.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import { sortByIndexNo } from '../map-panel/map-panel.component';
 import { BasemapEntry, basemapEntries, selectedEntry } from './basemap-entries';
@@ -34,6 +34,7 @@ const START_OVERLAY_IDS = ['HYBRID_STREET', 'HYBRID_BOUNDARY'];
 export class BasemapPanelComponent implements AfterViewInit, OnDestroy {
   private readonly appService = inject(AppService);
   private readonly gisService = inject(GisService);
+  private readonly kits = inject(MapKitService);
 
   // The system's own event name, which the main page binds.
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
@@ -63,7 +64,7 @@ export class BasemapPanelComponent implements AfterViewInit, OnDestroy {
   private async startGallery(): Promise<void> {
     let kit;
     try {
-      kit = await loadKit(loaderConfig);
+      kit = await this.kits.load(loaderConfig);
     } catch (error) {
       console.warn('basemap gallery: map kit not loaded', error);
       return;

@@ -1,5 +1,6 @@
+import type { DirectionsSlot } from '../../../app/app-base/tool-slots';
 import type { MainPageConfig } from '../../../app/app-base/main-page-config';
-import { hideStaffSubLayers } from '../staff-layers';
+import { hideStaffSubLayers, isStaff } from '../../../app/app-base/staff-view';
 
 /** The buffer tool's layers; every new page empties them. */
 export const BUFFER_LAYER_IDS = ['highlightLayerBuffer', 'queryLayerBuffer', 'gLayer_Buffer'] as const;
@@ -15,7 +16,7 @@ export interface TidyMapService {
 export interface TidyAppState {
   getLayer?: string;
   profileUser?: { userType?: string | null } | null;
-  getDirectionComplete?: unknown;
+  getDirectionComplete?: DirectionsSlot | null;
 }
 
 /**
@@ -28,13 +29,13 @@ export function tidyMapForPage(config: MainPageConfig, app: TidyAppState, gis: T
   const fnId = config.FN_ID;
   if (fnId && fnId !== 'RESULT-LIST') {
     gis.clearAllGraphic();
-    if (app.getLayer && app.getLayer !== 'FAVORITE' && app.profileUser?.userType === 'STAFF') {
+    if (app.getLayer && app.getLayer !== 'FAVORITE' && isStaff(app.profileUser)) {
       hideStaffSubLayers(gis);
     }
   }
   if (gis.map) {
     for (const id of BUFFER_LAYER_IDS) gis.clearGraphicLayer(id);
   }
-  const directions = app.getDirectionComplete as { reset?: () => unknown } | null | undefined;
+  const directions = app.getDirectionComplete;
   if (directions && typeof directions.reset === 'function') directions.reset();
 }

@@ -5,7 +5,7 @@ import { home, menu } from 'ionicons/icons';
 import { AppService } from '../../../app/app-base/app.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import { NavigationService } from '../../../app/app-base/navigation';
-import { hideStaffSubLayers } from '../staff-layers';
+import { hideStaffSubLayers, isStaff } from '../../../app/app-base/staff-view';
 
 /** Title bar of every main page: side-menu toggle, title, home button. */
 @Component({
@@ -37,9 +37,7 @@ export class HeaderPanelComponent {
   }
 
   async backHomeClick(): Promise<void> {
-    if (this.appService.profileUser?.userType === 'STAFF') {
-      hideStaffSubLayers(this.gisService);
-    }
+    if (isStaff(this.appService.profileUser)) hideStaffSubLayers(this.gisService);
     await this.navigation.setHomeRoot();
   }
 }

@@ -22,9 +22,11 @@ import {
   walkOutline,
 } from 'ionicons/icons';
 
+import { trackEvent } from '../../../app/app-base/analytics';
 import { AppService } from '../../../app/app-base/app.service';
-import { loadKit, loaderConfig, MAP_SETTINGS } from '../../../app/app-base/esri-config.service';
-import { GisService, STAFF_VIEW } from '../../../app/app-base/gis.service';
+import { MAP_SETTINGS, MapKitService, loaderConfig } from '../../../app/app-base/esri-config.service';
+import { GisService } from '../../../app/app-base/gis.service';
+import { STAFF_VIEW_ID, isStaff } from '../../../app/app-base/staff-view';
 import { GlobalConfigRow, MapConfigRow } from '../../../app/app-base/models';
 import { BridgeService } from '../../../platform/bridge/bridge.service';
 import { Extent, geometryFromJson, isExtent } from '../../../platform/map-kit/geometry';
@@ -165,6 +167,7 @@ interface Build {
 export class MapPanelComponent implements OnInit, OnDestroy {
   private readonly appService = inject(AppService);
   private readonly gisService = inject(GisService);
+  private readonly kits = inject(MapKitService);
   private readonly translate = inject(TranslateService);
   private readonly alertCtrl = inject(AlertController);
   private readonly bridge = inject(BridgeService);
@@ -264,7 +267,7 @@ export class MapPanelComponent implements OnInit, OnDestroy {
 
     let kit: MapKit;
     try {
-      kit = await loadKit(loaderConfig);
+      kit = await this.kits.load(loaderConfig);
     } catch (error) {
       console.warn('map kit could not be loaded; no map is built', error);
       return;
@@ -375,7 +378,7 @@ export class MapPanelComponent implements OnInit, OnDestroy {
   setMapVisiblePermission(map: KitMap | null = this.gisService.map): void {
     if (!map) return;
     map.getLayer('QM_FORMER_VIEW')?.setVisibility(true);
-    map.getLayer(STAFF_VIEW)?.setVisibility(this.appService.profileUser?.userType === 'STAFF');
+    map.getLayer(STAFF_VIEW_ID)?.setVisibility(isStaff(this.appService.profileUser));
   }
 
   private timeFirstDrawing(map: KitMap): void {
@@ -386,8 +389,7 @@ export class MapPanelComponent implements OnInit, OnDestroy {
       const end = map.on('update-end', () => {
         end.remove();
         const seconds = Math.floor((Date.now() - started) / 1000);
-        const paq = (window._paq = window._paq || []);
-        paq.push(['trackEvent', 'Map', 'Map Loaded', 'Map Loaded (First Time)', seconds]);
+        trackEvent('Map', 'Map Loaded', 'Map Loaded (First Time)', seconds);
       });
     });
   }

@@ -1,11 +1,12 @@
 import type { Type } from '@angular/core';
 import type { PopoverController } from '@ionic/angular';
+import type { IdentifyPopoverSlot } from '../../../app/app-base/tool-slots';
 
 /**
  * The identify layer choice, shown as a popover at the tapped tool button. A
  * popover element cannot be shown twice, so each `present` makes a new one.
  */
-export class IdentifyPopover {
+export class IdentifyPopover implements IdentifyPopoverSlot {
   private current: HTMLIonPopoverElement | null = null;
 
   constructor(

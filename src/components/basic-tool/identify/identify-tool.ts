@@ -1,4 +1,5 @@
 import type { AppService } from '../../../app/app-base/app.service';
+import type { IdentifyTool } from '../../../app/app-base/tool-slots';
 
 /** The drawing toolbar, as far as identify uses it. */
 export interface IdentifyToolbars {
@@ -10,26 +11,14 @@ export interface IdentifyMapService {
   toolbars?: IdentifyToolbars | null;
 }
 
-/**
- * The identify tool that every main page arms and stops. One instance lives
- * for the app in `identifyTool` of `AppService`; the first main page makes it.
- */
-export interface IdentifyTool {
-  /** True from `start` until `stop`. */
-  active: boolean;
-  /** True for land-office identify, false for parcel identify. */
-  dol: boolean;
-  start(): void;
-  stop(): void;
-  onResultBindCompleted(rows: unknown[]): void;
-}
-
 export interface IdentifyOptions {
   appService: AppService;
   gisService: IdentifyMapService;
 }
 
 /**
+ * The identify tool that every main page arms and stops. One instance lives
+ * for the app in `identifyTool` of `AppService`; the first main page makes it.
  * Arming and stopping only: the map tap, its query and the result page come
  * with the identify tool itself, which keeps this contract.
  */

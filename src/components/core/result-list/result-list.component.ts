@@ -14,24 +14,26 @@ import { IonButton, IonIcon } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, chevronForward, navigate, star, starOutline } from 'ionicons/icons';
-import { Observable, Subscription, catchError, map, of, take, timeout } from 'rxjs';
+import { Subscription } from 'rxjs';
+import { trackEvent } from '../../../app/app-base/analytics';
 import { AppService } from '../../../app/app-base/app.service';
 import { EventsService } from '../../../app/app-base/events.service';
-import { loadKit, loadedKit } from '../../../app/app-base/esri-config.service';
+import { MapKitService } from '../../../app/app-base/esri-config.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import { functionTitle } from '../../../app/app-base/language';
 import { NavigationService } from '../../../app/app-base/navigation';
-import { DataServiceResponse, LayerConfigRow } from '../../../app/app-base/models';
+import { DataServiceResponse } from '../../../app/app-base/models';
 import type { MainPageConfig, ResultListConfig } from '../../../app/app-base/main-page-config';
 import { BridgeService } from '../../../platform/bridge/bridge.service';
-import { Geometry, Point, isPoint } from '../../../platform/map-kit/geometry';
-import type { KitSymbol, MapKit, Query } from '../../../platform/map-kit/kit';
+import type { Point } from '../../../platform/map-kit/geometry';
 import { HasUserLoginFunc } from '../../../thaid/thaid-gate';
 import { ThaiDModule } from '../../../thaid/thaid.module';
 import { ThaidRedirectDirective } from '../../../thaid/thaid-redirect.directive';
 import { ProvinceLayerHosts, clearProvinceLayers, showProvinceLayers } from '../../../app/app-base/province-layers';
+import { isStaff } from '../../../app/app-base/staff-view';
 import { DetailComponent } from '../../functions/detail/detail.component';
 import { buildDetailQuery } from './detail-query';
+import { locateRows, rowsToLocate } from './locate-rows';
 import { ResultListPaging } from './result-list-paging';
 import {
   BACK_TO_MAIN,
@@ -44,16 +46,11 @@ import {
   ResultListDataSource,
   ResultRow,
   RouteStop,
-  STAFF_HIGHLIGHT_LAYER,
-  STAFF_VIEW_LAYER,
 } from './result-list.models';
-import { favoriteRecord, firstText, isFavourite, wholeNumber } from './row-records';
+import { favoriteRecord, isFavourite } from './row-records';
+import { routeNeedsPosition, routeStops } from './route-stops';
+import { HighlightType, STAFF_HIGHLIGHT_LAYER, StaffHighlightHosts, highlightStaffParcels } from './staff-highlight';
 
-/** Fill of a staff parcel: the rows of a page, or the one row tapped. */
-export type HighlightType = 'All' | 'Zoom';
-
-/** A map query unanswered by then counts as failed, so the overlay never stays up (also when the kit never loads). */
-export const MAP_QUERY_TIMEOUT_MS = 60_000;
 /** Position request of a route from the device. */
 export const POSITION_TIMEOUT_MS = 10_000;
 
@@ -62,26 +59,6 @@ const KIND_BUILD = 'SEARCH_BUILD';
 const KIND_IDENTIFY = 'IDENTIFY';
 const KIND_IMPORT = 'DATAPOI';
 const WEB_MERCATOR = 102100;
-
-interface FeatureLike {
-  geometry?: Geometry | null;
-  attributes?: Record<string, unknown> | null;
-}
-
-interface FeatureSetLike {
-  features: FeatureLike[];
-}
-
-function isFeatureSet(value: unknown): value is FeatureSetLike {
-  return typeof value === 'object' && value !== null && Array.isArray((value as FeatureSetLike).features);
-}
-
-/** A staff parcel: yellow for the rows of a page, magenta for the row tapped, both outlined in blue. */
-export function staffParcelSymbol(kit: Pick<MapKit, 'Color' | 'SimpleFillSymbol' | 'SimpleLineSymbol'>, type: HighlightType): KitSymbol {
-  const outline = new kit.SimpleLineSymbol(kit.SimpleLineSymbol.STYLE_SOLID, new kit.Color([0, 112, 255, 1]), 2);
-  const fill = type === 'Zoom' ? [233, 2, 175, 0.25] : [255, 255, 0, 0.25];
-  return new kit.SimpleFillSymbol(kit.SimpleFillSymbol.STYLE_SOLID, outline, new kit.Color(fill));
-}
 
 /** One row of the page shown, with its index over all rows. */
 export interface PageItem {
@@ -107,6 +84,7 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
   private readonly bridge = inject(BridgeService);
   private readonly translate = inject(TranslateService);
   private readonly navigation = inject(NavigationService);
+  private readonly kits = inject(MapKitService);
 
   detailData?: MainPageConfig;
   /** Row index (over all rows) to true while that row is expanded. */
@@ -219,7 +197,16 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
   }
 
   private get isStaff(): boolean {
-    return this.appService.profileUser?.userType === 'STAFF';
+    return isStaff(this.appService.profileUser);
+  }
+
+  private get staffHosts(): StaffHighlightHosts {
+    return {
+      app: this.appService,
+      gis: this.gisService,
+      kit: () => this.kits.kit,
+      onRefused: () => this.alertKey('ERROR_MASSAGE_SERVICE'),
+    };
   }
 
   private touch(): void {
@@ -276,7 +263,7 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
     const points = Array.isArray(this.config?.dataPOI) ? (this.config.dataPOI as ImportedPoiFeature[]) : [];
     this.importedPoints.set(points);
     // The points become graphics once the map kit is there.
-    loadKit().then(
+    this.kits.load().then(
       () => {
         if (!this.destroyed) this.pinImportedPoints();
       },
@@ -391,54 +378,22 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
     }
     if (this.isStaff) showProvinceLayers(this.provinceHosts, this.PROV_CODE as string | number | null | undefined);
 
-    const toLocate: { row: ResultRow; where: string; layer: number }[] = [];
-    for (let i = start; i < end; i++) {
-      const row = this.paging.rows[i];
-      if (!row || !row.COND || row.INDEX_NO === null || row.INDEX_NO === undefined) continue;
-      if (row.SHAPE || row.SRID) continue;
-      // The sub-layer number goes into a URL path: whole numbers only.
-      const layer = wholeNumber(row.INDEX_NO);
-      if (layer !== null) toLocate.push({ row, where: row.COND, layer });
-    }
+    const toLocate = rowsToLocate(this.paging.rows, start, end);
     if (toLocate.length === 0) {
       this.appService.hideLoading();
       this.pinPage(start, end);
       if (this.isStaff) this.highlightAllGraphic(this.paging.rows, start, end, 'All');
       return;
     }
-    let answered = 0;
-    for (const { row, where, layer } of toLocate) {
-      const query = this.mapQuery(`${publicView.url ?? ''}/${layer}`, {
-        where,
-        outFields: ['*'],
-        returnGeometry: true,
-      }).subscribe((reply) => {
-        const feature = reply?.features?.[0];
-        if (feature?.geometry) {
-          row.geometry = feature.geometry;
-          row.SHAPE = this.gisService.geometryUtil.toST(feature.geometry);
-          row.SRID = WEB_MERCATOR;
-        }
-        answered += 1;
-        if (answered === toLocate.length && !this.destroyed) {
-          this.appService.hideLoading();
-          this.pinPage(start, end);
-          this.touch();
-        }
-      });
-      this.subscriptions.add(query);
-    }
-  }
-
-  /** A map query's one answer: the feature set, or null for a failure or no answer in time. */
-  private mapQuery(url: string, params: Partial<Query>): Observable<FeatureSetLike | null> {
-    return (this.gisService.queryTask(url, params) as Observable<unknown>).pipe(
-      take(1),
-      timeout({ first: MAP_QUERY_TIMEOUT_MS }),
-      // A failed query arrives as the kit's error object, without features.
-      map((reply) => (isFeatureSet(reply) ? reply : null)),
-      catchError(() => of(null)),
-    );
+    const located = locateRows(toLocate, publicView.url ?? '', this.gisService, (geometry) =>
+      this.gisService.geometryUtil.toST(geometry),
+    ).subscribe(() => {
+      if (this.destroyed) return;
+      this.appService.hideLoading();
+      this.pinPage(start, end);
+      this.touch();
+    });
+    this.subscriptions.add(located);
   }
 
   private pinPage(start: number, end: number): void {
@@ -456,78 +411,7 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
   }
 
   highlightAllGraphic(items: readonly (ResultRow | undefined)[], startIndex: number, endIndex: number, type: HighlightType): void {
-    this.gisService.getOrCreateLayer(this.highlightLayer);
-    for (let i = startIndex; i < endIndex; i++) {
-      const row = items[i];
-      const point = row?.geometry;
-      if (!row || !isPoint(point)) continue;
-      let geo: Record<string, string>;
-      try {
-        geo = {
-          GEO_WGS: this.pointText(point, 4326),
-          GEO_47: this.pointText(point, 24047),
-          GEO_48: this.pointText(point, 24048),
-        };
-      } catch (error) {
-        console.warn(error);
-        continue;
-      }
-      const request = this.appService
-        .reqSP('GIS_Q_BUFFER', {
-          PARCEL_LAYER: row.PARCEL_LAYER,
-          ...geo,
-          RADIUS: '1',
-          RN: row.RN,
-          BRANCH_CODE: row.BRANCH_CODE,
-        })
-        .subscribe({
-          next: (reply) => {
-            if (reply.success !== true) {
-              this.alertKey('ERROR_MASSAGE_SERVICE');
-              return;
-            }
-            const first = Array.isArray(reply.data) ? reply.data[0] : undefined;
-            if (first) this.drawStaffParcel(first['LAYER'], first['OBJECTID'], type);
-          },
-          error: (error: unknown) => console.error(error),
-        });
-      this.subscriptions.add(request);
-    }
-  }
-
-  private pointText(point: Point, wkid: number): string {
-    return this.gisService.geometryUtil.toST(this.gisService.projectionUtil.transform(point, wkid));
-  }
-
-  /** The staff map's parcel by its object id, drawn into the staff highlight layer. */
-  private drawStaffParcel(layerId: unknown, objectId: unknown, type: HighlightType): void {
-    // The object id goes into a where-clause: whole numbers only.
-    const id = wholeNumber(objectId);
-    if (id === null) return;
-    const layer: LayerConfigRow | undefined = this.appService.appConfig.layerConfig.find(
-      (row) => row.SERVICE_ID === STAFF_VIEW_LAYER && String(row.LAYER_ID) === String(layerId),
-    );
-    if (!layer) return;
-    const query = this.mapQuery(layer.URL, {
-      where: `OBJECTID in (${id})`,
-      outFields: ['*'],
-      returnGeometry: true,
-    }).subscribe((reply) => {
-      const kit = loadedKit;
-      if (!kit) return;
-      for (const feature of reply?.features ?? []) {
-        if (!feature.geometry) continue;
-        const attributes = feature.attributes ?? {};
-        this.gisService.addGraphic(
-          feature.geometry,
-          staffParcelSymbol(kit, type),
-          { PARCEL_RN: attributes['PARCEL_RN'], routeOption: attributes },
-          this.highlightLayer,
-          false,
-        );
-      }
-    });
-    this.subscriptions.add(query);
+    this.subscriptions.add(highlightStaffParcels(items, startIndex, endIndex, type, this.staffHosts, this.highlightLayer));
   }
 
   /** Pins the imported points into the highlight layer and zooms to them all. */
@@ -679,46 +563,18 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
       parent: this,
       title: functionTitle(fn, this.appService.langTh),
     };
-    const name =
-      this.gisService.replaceInvalidString(firstText(row.ROUTE_TITLE, row.PARCEL_NAME, row.NS3K_NAME, row.TITLE) ?? '') ||
-      'จุดเริ่มต้น';
-    const rowStop: RouteStop = {
-      position: 'start',
-      location: { name, feature: { geometry: this.gisService.getGCSGeometryFromUTM(row.SHAPE, row.SRID) ?? null, attributes: {} } },
-    };
-    if (row.DOL_SHAPE && row.DOL_SRID) {
-      const officeName = this.gisService.replaceInvalidString(row.DOL_NAME ?? '') || 'จุดถัดไป';
-      routeOption.push(rowStop, {
-        position: 'stop',
-        location: {
-          name: officeName,
-          feature: { geometry: this.gisService.getGCSGeometryFromUTM(row.DOL_SHAPE, row.DOL_SRID) ?? null, attributes: {} },
-        },
-      });
+    if (!routeNeedsPosition(row)) {
+      routeOption.push(...routeStops(row, null, this.gisService));
       void this.openMainPage(options);
       this.route.emit(data);
       return;
     }
-    rowStop.position = 'stop';
     this.appService.showLoading();
     void this.bridge
       .getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS })
       .then((position) => {
         this.appService.hideLoading();
-        const { latitude, longitude } = position?.coords ?? {};
-        if (typeof latitude === 'number' && typeof longitude === 'number') {
-          routeOption.push({
-            position: 'start',
-            location: {
-              name: 'ตำแหน่งปัจจุบัน',
-              feature: {
-                geometry: this.gisService.getGCSGeometryFromUTM(`POINT (${longitude} ${latitude})`, 4326) ?? null,
-                attributes: {},
-              },
-            },
-          });
-        }
-        routeOption.push(rowStop);
+        routeOption.push(...routeStops(row, position?.coords ?? null, this.gisService));
         void this.openMainPage(options);
       })
       .catch(() => {
@@ -742,15 +598,7 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
             data.FAV_FLAG = flag === 'ADD' ? 1 : 0;
             this.touch();
             this.appService.hideLoading();
-            if (flag === 'ADD') {
-              (window._paq = window._paq || []).push([
-                'trackEvent',
-                'Result List',
-                'Result List Favorite',
-                'Result List Favorite Added',
-                1,
-              ]);
-            }
+            if (flag === 'ADD') trackEvent('Result List', 'Result List Favorite', 'Result List Favorite Added', 1);
             return;
           }
           this.appService.hideLoading();

@@ -8,11 +8,8 @@ export const BACK_TO_MAIN = 'back-to-main';
 /** Pin layers of a list that has no kind of its own (and of imported points). */
 export const DEFAULT_PIN_LAYER = 'RESULT_LIST_PIN_GRAHPIC';
 export const DEFAULT_PIN_HIGHLIGHT_LAYER = 'RESULT_LIST_PIN_GRAHPIC_HL';
-/** Staff parcel polygons. */
-export const STAFF_HIGHLIGHT_LAYER = 'highlightLayer';
 /** The public appraisal map, on which rows without a location are found. */
 export const PUBLIC_VIEW_LAYER = 'QM_FORMER_VIEW';
-export const STAFF_VIEW_LAYER = 'QM_FORMER_STAFF_VIEW';
 /** The routing function a row's route button opens. */
 export const ROUTING_FUNCTION_ID = 'KARO-WF10';
 

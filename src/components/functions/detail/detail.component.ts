@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, printOutline } from 'ionicons/icons';
 import { AppService } from '../../../app/app-base/app.service';
 import { ENVIRONMENT } from '../../../app/app-base/app-settings';
-import { loadKitCore } from '../../../app/app-base/esri-config.service';
+import { MapKitService } from '../../../app/app-base/esri-config.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import { storedLanguage } from '../../../app/app-base/language';
 import type { DataServiceResponse, ServerRow } from '../../../app/app-base/models';
@@ -63,6 +63,7 @@ interface DetailParent {
 export class DetailComponent implements OnInit, OnDestroy {
   private readonly appService = inject(AppService);
   private readonly gisService = inject(GisService);
+  private readonly kits = inject(MapKitService);
   private readonly bridge = inject(BridgeService);
   private readonly translate = inject(TranslateService);
   private readonly log = inject(LOG, { optional: true });
@@ -182,7 +183,7 @@ export class DetailComponent implements OnInit, OnDestroy {
   /** The kit's print widget and template for this view; none when the kit, the map or the service is missing. */
   private async buildPrintTools(): Promise<void> {
     try {
-      const core = await loadKitCore();
+      const core = await this.kits.loadCore();
       const kit = await import('../../../platform/map-kit/print-task');
       // Stays on after this view: every later kit request goes through the proxy page.
       core.config.defaults.io.alwaysUseProxy = true;

@@ -4,11 +4,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, map } from 'rxjs';
 import { AppService } from '../../../app/app-base/app.service';
 import { DataServiceResponse, PeriodRow } from '../../../app/app-base/models';
+import { STAFF_VIEW_ID } from '../../../app/app-base/staff-view';
 import { provinceRequiredValidator } from '../../core/admin-poly/admin-poly.models';
 import { FieldMetaData, FieldType } from '../../core/dynamic-form/field-metadata';
 
-/** The `SERVICE_ID` of the current period's row. */
-export const CURRENT_PERIOD_SERVICE = 'QM_FORMER_STAFF_VIEW';
+/** The `SERVICE_ID` of the current period's row: the staff view's own id. */
+export const CURRENT_PERIOD_SERVICE = STAFF_VIEW_ID;
 
 /** Field descriptions and appraisal periods of the title-deed search. */
 @Injectable({ providedIn: 'root' })
