@@ -9,6 +9,7 @@ import { registerAppFiles } from './routes/app-files.js';
 import { registerBasics } from './routes/basics.js';
 import { registerDataService } from './routes/data-service.js';
 import { registerDocuments } from './routes/documents.js';
+import { registerInfoFiles } from './routes/info-files.js';
 import { registerMail } from './routes/mail.js';
 import { registerProxy } from './routes/proxy.js';
 import { registerTestHooks } from './routes/test-hooks.js';
@@ -76,6 +77,7 @@ export async function buildServer(opts: StandInOptions = {}): Promise<FastifyIns
   registerBasics(app);
   registerDataService(app, state);
   registerMail(app, state);
+  registerInfoFiles(app);
   registerProxy(app, state);
   registerAnalytics(app);
   if (options.testHooks) registerTestHooks(app, state);

@@ -1,4 +1,5 @@
 import { WidthError } from '../db.js';
+import { ACCOUNT_PROCEDURES } from './accounts.js';
 import { APP_PROCEDURES } from './app.js';
 import { GIS_PROCEDURES } from './gis.js';
 import { KARO_PROCEDURES } from './karo.js';
@@ -24,7 +25,15 @@ function declared(tables: readonly object[]): ReadonlyMap<ProcedureName, Procedu
   return procedures;
 }
 
-const PROCEDURES = declared([APP_PROCEDURES, GIS_PROCEDURES, KARO_PROCEDURES, LUT_PROCEDURES, UM_PROCEDURES, UP_PROCEDURES]);
+const PROCEDURES = declared([
+  APP_PROCEDURES,
+  GIS_PROCEDURES,
+  KARO_PROCEDURES,
+  LUT_PROCEDURES,
+  UM_PROCEDURES,
+  UP_PROCEDURES,
+  ACCOUNT_PROCEDURES,
+]);
 
 function refuse(message: string): SpReply {
   return { success: false, message };

@@ -2,8 +2,10 @@ import type { Row } from '../db.js';
 import { condoDesc, constructionDesc, layerDesc } from './appraisal.js';
 import { parcelListRows } from './parcel-rows.js';
 import { FAVORITE_PARAMS, updateFavorite } from './favorites.js';
-import { int, OR_NULL, PAGE_PARAMS, pageOf, text, withOrigin } from './params.js';
+import { NEWS_READ_PARAMS, markNewsRead, publicNews } from './news.js';
+import { int, nowText, OR_NULL, PAGE_PARAMS, pageOf, text, withOrigin } from './params.js';
 import { queryDeedParcels } from './parcels.js';
+import { SUGGESTION_PARAMS, saveSuggestion } from './suggestions.js';
 import { procedure, type ProcedureTable, type ReplyRow, type SpReply } from './types.js';
 import { WIDTH } from './widths.js';
 
@@ -15,6 +17,8 @@ function asFlags(rows: Row[], columns: readonly string[]): ReplyRow[] {
     return out;
   });
 }
+
+const ONLINE_WINDOW_MS = 30 * 60 * 1000;
 
 /** The system's own data. */
 export const KARO_PROCEDURES: ProcedureTable<'KARO_'> = {
@@ -64,6 +68,20 @@ export const KARO_PROCEDURES: ProcedureTable<'KARO_'> = {
       [p.USER_ID],
     );
     return { success: true, data, TOTAL_NOTI: data.filter((row) => row['VISITED'] === '0').length };
+  }),
+
+  KARO_Q_NEWS_PPL: procedure({}, (_p, { db }): SpReply => publicNews(db)),
+
+  KARO_I_NEWS_REG: procedure(NEWS_READ_PARAMS, (p, { db }): SpReply => markNewsRead(p, db)),
+
+  KARO_I_SUGGESTION: procedure(SUGGESTION_PARAMS, (p, { db }): SpReply => saveSuggestion(p, db)),
+
+  // Online now: members with a login record opened in the last half hour and not closed; total: every login record.
+  KARO_Q_USER_ONLINE: procedure({}, (_p, { db }): SpReply => {
+    const since = nowText(new Date(Date.now() - ONLINE_WINDOW_MS));
+    const online = db.get('SELECT COUNT(DISTINCT DVS_USER_ID) AS n FROM login_history WHERE LOGOUT_AT IS NULL AND LOGIN_AT >= ?', [since]);
+    const total = db.get('SELECT COUNT(*) AS n FROM login_history');
+    return { success: true, data: [{ ONLINE_USER: Number(online?.['n'] ?? 0), TOTAL_ONLINE_USER: Number(total?.['n'] ?? 0) }] };
   }),
 
   // List procedure of the parcel searches; rows BEGIN to END (1-based, at most a block of 200) of all

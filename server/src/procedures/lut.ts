@@ -43,6 +43,17 @@ export const LUT_PROCEDURES: ProcedureTable<'LUT_'> = {
     ]),
   })),
 
+  // A lookup list in its own order: name titles ("LUT_TITLE") and the like.
+  LUT_Q_LOOKUP_SEQ: procedure({ LUT: text(WIDTH.KEY) }, (p, { db }): SpReply => ({
+    success: true,
+    data: db.all('SELECT CODE, DESCR FROM lookup WHERE LUT = ? ORDER BY SEQ, CODE', [p.LUT ?? '']),
+  })),
+
+  LUT_Q_SUGGESTION: procedure({}, (_p, { db }): SpReply => ({
+    success: true,
+    data: db.all("SELECT CODE, DESCR FROM lookup WHERE LUT = 'LUT_SUGGESTION' ORDER BY SEQ, CODE"),
+  })),
+
   // The land offices of a province, main office first.
   LUT_Q_DOL: procedure({ PROV_CODE: text(WIDTH.CODE) }, (p, { db }): SpReply => ({
     success: true,

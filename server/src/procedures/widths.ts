@@ -39,8 +39,12 @@ export const WIDTH = {
   SEARCH_KEY: 100,
   /** A row's title, with its markup. */
   TITLE_MARKUP: 1000,
-  /** A row's detail lines, with their markup; free text such as a suggestion. */
+  /** A row's detail lines, with their markup; free text. */
   FREE_TEXT: 4000,
+  /** A suggestion, as long as the form lets it be. */
+  SUGGESTION: 250,
+  /** A LINE messenger id. */
+  LINE_ID: 100,
   /** An address the server gave out (a printed map's image). */
   URL: 2000,
   /** The geometry text of one parcel or office (`SHAPE`, `DOL_SHAPE`): hundreds of vertices. */

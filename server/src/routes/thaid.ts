@@ -209,7 +209,12 @@ export function registerThaid(app: FastifyInstance, state: StandInState, options
     if (!issued || issued.expiresAt <= Date.now() || issued.clientId !== clientId || issued.redirectUri !== single(form, 'redirect_uri')) {
       return reply.code(400).send({ error: 'invalid_grant' });
     }
-    const person = state.db.get('SELECT TITLE, NAME, SURNAME FROM users WHERE ID_CARD = ?', [issued.pid]);
+    const person = state.db.get(
+      `SELECT COALESCE(t.DESCR, u.TITLE) AS TITLE, u.NAME, u.SURNAME
+         FROM users u LEFT JOIN lookup t ON t.LUT = 'LUT_TITLE' AND t.CODE = u.TITLE
+        WHERE u.ID_CARD = ?`,
+      [issued.pid],
+    );
     return {
       access_token: token(),
       token_type: 'Bearer',
