@@ -1,5 +1,6 @@
 // Draws the stand-in's notice slides, app-guide pictures and news attachments from the
-// HTML below with Debian's Chromium, into server/files/. Run it after changing a text:
+// HTML below with Debian's Chromium, into server/files/, and the suggestion form's logo
+// into the app's pictures. Run it after changing a text:
 //   node scripts/make-info-files.mjs
 import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -210,6 +211,16 @@ Pricora ตั้งแต่วันเสาร์ที่ 13 มกรา�
   },
 ];
 
+// ---- the suggestion form's logo (72 × 71 points, drawn at twice the size) -----------
+
+const SUGGESTION_LOGO = 'src/assets/imgs/Function/Suggestion/mobile_suggestion_logo@2x.png';
+const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="144" height="142" viewBox="0 0 144 142">
+  <rect x="4" y="4" width="136" height="134" rx="30" fill="#0b4f8a"/>
+  <path d="M30 36h84a10 10 0 0 1 10 10v42a10 10 0 0 1-10 10H64l-22 18v-18H30a10 10 0 0 1-10-10V46a10 10 0 0 1 10-10z" fill="#fff"/>
+  <path d="M72 46c-9 0-16 7-16 16 0 12 16 26 16 26s16-14 16-26c0-9-7-16-16-16z" fill="#f2b705"/>
+  <circle cx="72" cy="62" r="6" fill="#0b4f8a"/>
+</svg>`;
+
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 try {
   const context = await browser.newContext({ deviceScaleFactor: 1 });
@@ -230,6 +241,11 @@ try {
       await tab.screenshot({ path: join(OUT, 'images', 'app-guide', `${guide.name}${suffix}.png`), omitBackground: true });
     }
   }
+
+  mkdirSync('src/assets/imgs/Function/Suggestion', { recursive: true });
+  await tab.setViewportSize({ width: 144, height: 142 });
+  await tab.setContent(page(LOGO_SVG, 'html, body { background: transparent; } svg { display: block; }'));
+  await tab.screenshot({ path: SUGGESTION_LOGO, omitBackground: true });
 
   mkdirSync(join(OUT, 'news'), { recursive: true });
   for (const letter of LETTERS) {

@@ -27,12 +27,22 @@ import { DataServiceResponse, FunctionConfigRow, PeriodRow, ProfileUser } from '
 import { applyConfig, guestMenuRows, proxyRulePrefixes } from './app-base/config-apply';
 import { within } from './app-base/usage-log';
 import { SessionService } from './app-base/session';
+import { PageOpeners } from './app-base/page-openers';
 import { BridgeService } from '../platform/bridge/bridge.service';
 import { HomeComponent } from '../pages/home/home.component';
 import { LoginPage } from '../pages/login/login.page';
 
 /** Delay between creation and start-up, as the tracker loader wants. */
 const START_DELAY_MS = 100;
+
+/** Session-storage mark: the notice has been shown in this run of the app. */
+export const NOTICE_KEY = 'notice';
+
+/** Whether a configuration reply asks for the notice: its last `MOBILE_POPUP_DISPLAY` row is "1". */
+export function noticeWanted(response: DataServiceResponse): boolean {
+  const rows = (response.data ?? []).filter((row) => row?.['CONFIG_NAME'] === 'MOBILE_POPUP_DISPLAY');
+  return rows.length > 0 && rows[rows.length - 1]['CONFIG_VALUE'] === '1';
+}
 
 @Component({
   selector: 'app-root',
@@ -53,6 +63,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly session = inject(SessionService);
   private readonly language = inject(LanguageService);
+  private readonly pages = inject(PageOpeners);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
@@ -310,14 +321,16 @@ export class MyApp implements AfterViewInit, OnDestroy {
     /* The version check is not part of this build yet. */
   }
 
-  /** First-run guide; the guide page sets `firstTimeApp` when it closes. */
+  /** First-run guide; once it closes, by whatever way, `firstTimeApp` is set. */
   openAppGuidePage(): void {
-    /* The app guide page is not part of this build yet. */
+    void this.pages.openAppGuidePage();
   }
 
+  /** The notice, once per run of the app, while the last `MOBILE_POPUP_DISPLAY` row holds "1". */
   showNoticeIfNeeded(response: DataServiceResponse): void {
-    void response;
-    /* The notice page is not part of this build yet. */
+    if (!noticeWanted(response) || sessionStorage.getItem(NOTICE_KEY) !== null) return;
+    sessionStorage.setItem(NOTICE_KEY, 'true');
+    void this.pages.openNoticePage();
   }
 
   private showProfile(): void {

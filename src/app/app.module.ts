@@ -12,6 +12,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppBaseModule } from './app-base/app-base.module';
 import { IP_ECHO_URL } from './app-base/app-settings';
 import { HOME_PAGE_LOADER, LOGIN_PAGE_LOADER, MAIN_PAGE_LOADER } from './app-base/navigation';
+import { ACCOUNT_PAGE_LOADERS, type AccountPageLoaders } from './app-base/page-openers';
 import { LOG, buildUsageLog, logFactory, within } from './app-base/usage-log';
 
 /** How long the start waits for the IP-echo service. */
@@ -45,6 +46,17 @@ export function provideAppPages(): Provider[] {
   ];
 }
 
+/** The account and information pages, each loaded when it first opens. */
+export const ACCOUNT_PAGES: AccountPageLoaders = {
+  register: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
+  forgotPassword: () => import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+  changePassword: () => import('../pages/change-pwd/change-pwd.page').then((m) => m.ChangePwdPage),
+  news: () => import('../pages/news/news.page').then((m) => m.NewsPage),
+  notice: () => import('../pages/notice/notice.page').then((m) => m.NoticePage),
+  appGuide: () => import('../pages/app-guide/app-guide.page').then((m) => m.AppGuidePage),
+  userOnline: () => import('../pages/user-online/user-online.page').then((m) => m.UserOnlinePage),
+};
+
 /** The root module's providers. */
 export const AppModule: ApplicationConfig = {
   providers: [
@@ -56,6 +68,7 @@ export const AppModule: ApplicationConfig = {
     }),
     AppBaseModule(),
     provideAppPages(),
+    { provide: ACCOUNT_PAGE_LOADERS, useValue: ACCOUNT_PAGES },
     { provide: ErrorHandler, useClass: ConsoleErrorHandler },
     { provide: LOG, useValue: usageLog },
     provideAppInitializer(() => {

@@ -75,7 +75,8 @@ function personError(db: StandInDb, person: PersonFields, phoneRequired: boolean
   if (person.NAME.trim() === '' || person.SURNAME.trim() === '') return 'name and surname are required';
   if (!validIdCard(person.ID_CARD)) return 'invalid national ID';
   if (!validEmail(person.EMAIL)) return 'invalid e-mail address';
-  if ((phoneRequired || person.TEL !== '') && !PHONE.test(person.TEL)) return 'invalid phone number';
+  // The profile form takes any phone text the field holds; registration wants 1 to 10 digits.
+  if (phoneRequired ? !PHONE.test(person.TEL) : person.TEL.length > 15) return 'invalid phone number';
   return null;
 }
 

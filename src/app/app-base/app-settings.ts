@@ -26,6 +26,7 @@ export const ENVIRONMENT = {
   urlHost: productServer,
   urlDataService: `${productServer}/services/DataService.svc/DS_TRANSIT`,
   urlSentEmail: `${productServer}/services/DataService.svc/SEND_MAIL`,
+  resetMailFrom: DEPLOYMENT.resetMailFrom,
   urlRoutePrint: `${productServer}/reports/ReportRoute.aspx`,
   urlReport: `${productServer}/reports/Report.aspx`,
   urlDetailPrint: `${productServer}/reports/ExportPDF.aspx?`,

@@ -26,4 +26,6 @@ export const DEPLOYMENT = {
   interfaceServer: '',
   /** Access key of the interface server's attachment search, 32 upper-case hexadecimal characters. Sent only in that search's query. */
   attachSearchKey: 'A37C7D48FE9E924C45E14BD0AA3CCC6B',
+  /** The department's mailbox that sends the password-reset mail. */
+  resetMailFrom: 'password-reset@quenmark.go.th',
 };

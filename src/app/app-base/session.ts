@@ -55,6 +55,12 @@ export class SessionService {
     localStorage.setItem(USER_PROFILE_KEY, encodeStoredProfile(profile));
   }
 
+  /** The signed-in profile changed (a profile save): stored again in both places, the sign-in mark as it is. */
+  async store(profile: ProfileUser): Promise<void> {
+    await this.bridge.setItem(USER_KEY, profile);
+    localStorage.setItem(USER_PROFILE_KEY, encodeStoredProfile(profile));
+  }
+
   /** The start of a logout: the sign-in gate closes on this device. */
   markSignedOut(): void {
     localStorage.setItem(THAID_BIND_KEY, '0');

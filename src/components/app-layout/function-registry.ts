@@ -5,6 +5,7 @@ import { DetailComponent } from '../functions/detail/detail.component';
 import { SearchDeedComponent } from '../functions/search-deed/search-deed.component';
 import { SearchEvapriceComponent } from '../functions/search-evaprice/search-evaprice.component';
 import { SearchOtherComponent } from '../functions/search-other/search-other.component';
+import { SuggestionComponent } from '../functions/suggestion/suggestion.component';
 import type { MainPageConfig } from '../../app/app-base/main-page-config';
 
 /**
@@ -33,7 +34,7 @@ export const FUNCTION_CONFIG: Readonly<Record<string, Type<unknown>>> = {
   'KARO-WF09': DefaultFunctionComponent, // FavoriteComponent
   'KARO-WF10': DefaultFunctionComponent, // RoutingComponent
   'KARO-WF11': DefaultFunctionComponent, // ImportPoiComponent
-  'KARO-WF12': DefaultFunctionComponent, // SuggestionComponent
+  'KARO-WF12': SuggestionComponent,
   'KARO-WF15': DefaultFunctionComponent, // GotoxyComponent
   'KARO-WF17': SearchEvapriceComponent,
   'KARO-WF18': SearchOtherComponent,

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, Input, Type, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, ModalController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
@@ -7,6 +7,7 @@ import { AppService } from '../../app/app-base/app.service';
 import { ENVIRONMENT } from '../../app/app-base/app-settings';
 import { DataServiceResponse } from '../../app/app-base/models';
 import { SessionService } from '../../app/app-base/session';
+import { PageOpeners } from '../../app/app-base/page-openers';
 import type { ThaiDFailure } from '../../thaid/thaid-gate';
 import { ThaiDModule } from '../../thaid/thaid.module';
 import { type SignInRow, isSignInRow, profileFromSignIn } from '../../app/app-base/sign-in';
@@ -14,13 +15,6 @@ import { type SignInRow, isSignInRow, profileFromSignIn } from '../../app/app-ba
 export interface LoginPageParams {
   languages?: string;
 }
-
-/**
- * The forgotten-password and registration pages, once they exist. Until then their
- * entries stay hidden rather than showing a button that does nothing.
- */
-const FORGOT_PASSWORD_PAGE: Type<unknown> | null = null;
-const REGISTER_PAGE: Type<unknown> | null = null;
 
 interface LoginRecordRow {
   LOGIN_HISTORY_ID?: string | number | null;
@@ -37,14 +31,12 @@ export class LoginPage {
   private readonly appService = inject(AppService);
   private readonly session = inject(SessionService);
   private readonly translate = inject(TranslateService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly pages = inject(PageOpeners);
 
   @Input() params?: LoginPageParams;
 
   readonly inpPasswordType = signal<'password' | 'text'>('password');
   readonly enableThaiD = ENVIRONMENT.THAID_ENABLE;
-  readonly canForgetPwd = FORGOT_PASSWORD_PAGE !== null;
-  readonly canRegister = REGISTER_PAGE !== null;
 
   readonly username = signal('');
   readonly password = signal('');
@@ -119,12 +111,13 @@ export class LoginPage {
     this.inpPasswordType.update((type) => (type === 'password' ? 'text' : 'password'));
   }
 
+  /** Each modal gets the login page's own `languages`, which none of its openers gives. */
   btnForgetPwd_Click(_event?: Event): void {
-    void this.openModal(FORGOT_PASSWORD_PAGE);
+    void this.pages.openForgotPasswordPage(this.params?.languages);
   }
 
   btnRegister_Click(_event?: Event): void {
-    void this.openModal(REGISTER_PAGE);
+    void this.pages.openRegisterPage(this.params?.languages);
   }
 
   onThaiDFailed(_reply: ThaiDFailure): void {
@@ -144,17 +137,6 @@ export class LoginPage {
   private async completeSignIn(profile: ReturnType<typeof profileFromSignIn>): Promise<void> {
     await this.session.signIn(profile);
     this.appService.afterLogin.next(profile);
-  }
-
-  private async openModal(component: Type<unknown> | null): Promise<void> {
-    if (!component) return;
-    const languages = this.params?.languages;
-    const modal = await this.modalCtrl.create({ component, componentProps: languages === undefined ? {} : { languages } });
-    this.appService.currentModal = modal;
-    void modal.onDidDismiss().then(() => {
-      if (this.appService.currentModal === modal) this.appService.currentModal = null;
-    });
-    await modal.present();
   }
 
   private alert(key: string): void {
