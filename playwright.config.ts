@@ -36,6 +36,11 @@ export default defineConfig({
       ],
     },
     screenshot: 'only-on-failure',
+    // The first-run guide counts as seen; its own test starts without this.
+    storageState: {
+      cookies: [],
+      origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'CapacitorStorage.firstTimeApp', value: 'true' }] }],
+    },
   },
   webServer: {
     command: `PORT=${port} STAND_IN_TEST_HOOKS=1 npm run server`,

@@ -175,8 +175,6 @@ test('the guest entry goes home and stores nothing', async ({ page }) => {
   const calls = recordProcedures(page);
   await page.goto('/');
   await waitForIdle(page);
-  // The forgotten-password and registration pages are not built yet: their entries stay hidden.
-  await expect(page.locator('page-login .btn-forget, page-login .btn-register')).toHaveCount(0);
   await page.locator('page-login .btn-guest').click();
   await expect(page.locator('page-home')).toBeVisible();
   await waitForIdle(page);

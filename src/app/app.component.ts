@@ -1,5 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, Type, ViewChild, inject, signal } from '@angular/core';
 import {
+  ActionSheetController,
   AlertController,
   IonApp,
   IonContent,
@@ -64,6 +65,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly session = inject(SessionService);
   private readonly language = inject(LanguageService);
   private readonly pages = inject(PageOpeners);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
@@ -319,6 +321,51 @@ export class MyApp implements AfterViewInit, OnDestroy {
   /** Checks the installed version against the server's; shown by the version check once it exists. */
   initCheckVersion(): void {
     /* The version check is not part of this build yet. */
+  }
+
+  /** The account pages' language parameter, after the language in use. */
+  private pageLanguage(): 'EN' | 'TH' {
+    return this.languages ? 'EN' : 'TH';
+  }
+
+  /** A tap on the member's name: the profile and the change of password, for PEOPLE members only. */
+  async openActionSheet(): Promise<void> {
+    if (this.appService.profileUser.userType !== 'PEOPLE') return;
+    const en = this.languages;
+    const sheet = await this.actionSheetCtrl.create({
+      header: en ? 'Data Management' : 'จัดการข้อมูล',
+      cssClass: 'profile-actions',
+      buttons: [
+        { text: en ? 'Profile' : 'ข้อมูลส่วนตัว', role: 'updatingProfile', handler: () => this.openProfileUser() },
+        { text: en ? 'Change Password' : 'เปลี่ยนรหัสผ่าน', role: 'changePassword', handler: () => this.openChangePwd() },
+        { text: en ? 'Cancel' : 'ยกเลิก', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** The profile editor; once it closes, the menu shows the saved name and the configuration loads again. */
+  openProfileUser(): void {
+    void this.menu.close('menuPanel');
+    void this.pages.openProfilePage(this.pageLanguage()).then(() => {
+      this.showProfile();
+      this.loadConfig();
+    });
+  }
+
+  openChangePwd(): void {
+    void this.menu.close('menuPanel');
+    void this.pages.openChangePwdPage(this.pageLanguage());
+  }
+
+  btnNews(): void {
+    void this.menu.close('menuPanel');
+    void this.pages.openNewsPage();
+  }
+
+  /** The users-online page; no entry calls it. */
+  btnStatistics(): void {
+    void this.pages.openUserOnlinePage();
   }
 
   /** First-run guide; once it closes, by whatever way, `firstTimeApp` is set. */
