@@ -42,8 +42,12 @@ export function trackPageView(customUrl: string, documentTitle: string): void {
   );
 }
 
-export function trackEvent(category: string, action: string, name: string, value: number): void {
-  push(['trackEvent', category, action, name, value]);
+/** An event: category and action, and its name and value where it has them. */
+export function trackEvent(category: string, action: string, name?: string, value?: number): void {
+  const command: Command = ['trackEvent', category, action];
+  if (name !== undefined) command.push(name);
+  if (value !== undefined) command.push(value);
+  push(command);
 }
 
 export function trackContentImpression(contentName: string, contentPiece: string): void {

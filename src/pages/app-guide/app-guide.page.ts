@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { AppService } from '../../app/app-base/app.service';
 import type { AppConfig } from '../../app/app-base/models';
-import { trackEvent } from '../../app/app-base/page-events';
+import { trackEvent } from '../../app/app-base/analytics';
 import { SlidesComponent } from '../../components/core/slides/slides.component';
 
 /** One slide of the `APP_GUIDE` setting. */

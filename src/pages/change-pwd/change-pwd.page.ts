@@ -25,7 +25,7 @@ import { close } from 'ionicons/icons';
 import { AppService } from '../../app/app-base/app.service';
 import { showInfoDialog } from '../../app/app-base/info-dialog';
 import type { DataServiceResponse } from '../../app/app-base/models';
-import { trackEvent } from '../../app/app-base/page-events';
+import { trackEvent } from '../../app/app-base/analytics';
 import { matchingPasswords } from '../../app/app-base/validators';
 
 /** The shortest new password the page accepts. */

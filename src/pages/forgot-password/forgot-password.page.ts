@@ -21,7 +21,7 @@ import { close } from 'ionicons/icons';
 import { AppService } from '../../app/app-base/app.service';
 import { type MailRequest, fillMailTemplate, firstEmailConfigRow, mailText, parseEmailConfig } from '../../app/app-base/mail';
 import { type DataServiceResponse, ResponseType } from '../../app/app-base/models';
-import { trackEvent } from '../../app/app-base/page-events';
+import { trackEvent } from '../../app/app-base/analytics';
 import { emailAddress } from '../../app/app-base/validators';
 
 /** The reset mail goes with this content type, although its body is JSON text. */

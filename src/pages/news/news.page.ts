@@ -21,7 +21,7 @@ import { addIcons } from 'ionicons';
 import { attachOutline, close } from 'ionicons/icons';
 import { AppService } from '../../app/app-base/app.service';
 import type { DataServiceResponse, RowValue } from '../../app/app-base/models';
-import { trackEvent } from '../../app/app-base/page-events';
+import { trackEvent } from '../../app/app-base/analytics';
 import { BridgeService } from '../../platform/bridge/bridge.service';
 
 /** One news item; the members' list adds `NEWS_ID` and the member's `VISITED`. */

@@ -28,7 +28,7 @@ import { AppService } from '../../app/app-base/app.service';
 import { showInfoDialog } from '../../app/app-base/info-dialog';
 import { type MailRequest, fillMailTemplate, firstEmailConfigRow, parseEmailConfig } from '../../app/app-base/mail';
 import type { DataServiceResponse, LookupRow, ProfileUser, RowValue, ServerRow } from '../../app/app-base/models';
-import { trackEvent } from '../../app/app-base/page-events';
+import { trackEvent } from '../../app/app-base/analytics';
 import { SessionService } from '../../app/app-base/session';
 import { IdCardValidator, PHONE_PATTERN, USER_NAME_PATTERN, emailAddress, matchingPasswords } from '../../app/app-base/validators';
 
