@@ -2,6 +2,43 @@
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+/** The modules that only `src/platform/` may import: the map engine, the phone bridge's plugins, proj4. */
+const PLATFORM_MODULES = ['ol', '@capacitor', '@capawesome-team', 'proj4'];
+const PLATFORM_MESSAGE = 'Only src/platform/ may import the map engine, the phone bridge plugins or proj4; use the map kit or the bridge.';
+const PAGES_MESSAGE = 'Components, ThaiD and the platform never import a page; open pages through NavigationService.';
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** A module name or any of its subpaths. */
+const moduleRegex = (names) => `^(${names.map(escape).join('|')})(/.*)?$`;
+/** A path through a `pages` folder. */
+const PAGES_REGEX = '(^|/)pages(/|$)';
+
+/**
+ * The boundary rules for one group of files: static and dynamic imports of
+ * `modules` are refused, and of pages too when `pages` is set.
+ */
+function boundary(modules, pages = false) {
+  const patterns = [];
+  const sources = [];
+  if (modules.length) {
+    patterns.push({ regex: moduleRegex(modules), message: PLATFORM_MESSAGE });
+    sources.push([moduleRegex(modules), PLATFORM_MESSAGE]);
+  }
+  if (pages) {
+    patterns.push({ regex: PAGES_REGEX, message: PAGES_MESSAGE });
+    sources.push([PAGES_REGEX, PAGES_MESSAGE]);
+  }
+  return {
+    'no-restricted-imports': patterns.length ? ['error', { patterns }] : 'off',
+    'no-restricted-syntax': sources.length
+      ? ['error', ...sources.map(([regex, message]) => ({ selector: `ImportExpression[source.value=/${regex.replace(/\//g, '\\/')}/]`, message }))]
+      : 'off',
+  };
+}
+
+const NOT_PROJ4 = PLATFORM_MODULES.filter((name) => name !== 'proj4');
+
 export default tseslint.config(
   {
     ignores: ['www/**', 'node_modules/**', 'android/**', 'ios/**', 'out-tsc/**', '.angular/**', 'reports/**', 'test-results/**', 'src/assets/scripts/timezone-data.ts'],
@@ -23,4 +60,11 @@ export default tseslint.config(
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],
   },
+  // The platform boundary of the app and its tests. Specs and benchmarks may use proj4 as a
+  // reference; the stand-in (server/) and the native shell's configuration are programs of their own.
+  { files: ['src/**/*.ts', 'e2e/**', 'bench/**'], rules: boundary(PLATFORM_MODULES) },
+  { files: ['src/**/*.spec.ts', 'bench/**'], rules: boundary(NOT_PROJ4) },
+  { files: ['src/components/**', 'src/thaid/**'], rules: boundary(PLATFORM_MODULES, true) },
+  { files: ['src/components/**/*.spec.ts', 'src/thaid/**/*.spec.ts'], rules: boundary(NOT_PROJ4, true) },
+  { files: ['src/platform/**'], rules: boundary([], true) },
 );

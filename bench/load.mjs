@@ -2,34 +2,13 @@
 // requests in flight for DURATION seconds, then SIGN_INS password sign-ins at once.
 // Prints requests per second, p50/p99 latency, errors, and the server's memory before and
 // after. Starts its own stand-in on a free port, stops by itself, sends nothing off the machine.
-import { spawn } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
+import { startStandIn } from './support.mjs';
 
 const CONCURRENCY = Number(process.env.CONCURRENCY ?? 50);
 const DURATION_S = Number(process.env.DURATION ?? 20);
 const SIGN_INS = Number(process.env.SIGN_INS ?? 200);
 const DS_TRANSIT = '/services/DataService.svc/DS_TRANSIT';
-
-/** Starts the stand-in with its test read-outs on a port the system picks; resolves with its address. */
-function startStandIn() {
-  const server = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STAND_IN_TEST_HOOKS: '1', LOG_REQUESTS: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('stand-in did not start')), 20_000);
-    server.stdout.on('data', (chunk) => {
-      out += chunk;
-      const address = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
-      if (address) {
-        clearTimeout(timer);
-        resolve({ server, address });
-      }
-    });
-    server.on('exit', (code) => reject(new Error(`stand-in exited (${code})`)));
-  });
-}
 
 const agent = new Agent({ keepAlive: true, maxSockets: Math.max(CONCURRENCY, SIGN_INS) });
 
@@ -123,7 +102,8 @@ const CACHED_TILE = (i) => ({ path: `/arcgis/rest/services/World_Imagery/MapServ
 // Level 18: every request a tile never drawn before.
 const NEW_TILE = (i) => ({ path: `/tiles/osm/18/${206_000 + ((i + 1) % 4000)}/${121_000 + Math.floor((i + 1) / 4000)}.png` });
 
-const { server, address } = await startStandIn();
+// Its test read-outs give the memory figures.
+const { origin: address, stop } = await startStandIn({ env: { STAND_IN_TEST_HOOKS: '1' } });
 try {
   console.log(`stand-in at ${address}; ${CONCURRENCY} in flight for ${DURATION_S} s per kind, then ${SIGN_INS} sign-ins at once`);
   console.log(`memory before: ${await memory(address)}`);
@@ -151,5 +131,5 @@ try {
   console.log(`memory after: ${await memory(address)}`);
 } finally {
   agent.destroy();
-  server.kill('SIGTERM');
+  stop();
 }

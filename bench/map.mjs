@@ -2,10 +2,8 @@
 // (the map service waits 500 ms before its zoom; that wait is not counted), and
 // the frames per second while panning with 1,000 parcel polygons drawn, over the
 // stand-in's generated imagery tiles. BENCH_SCREENSHOTS=<folder> keeps a picture of each.
-import { spawn, execSync } from 'node:child_process';
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { median, waitForServer } from './support.mjs';
+import { launchChromium, median, startStandIn } from './support.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8178);
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -28,14 +26,9 @@ const script = bundle.outputFiles[0].text;
 const page = `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;height:100%}#map{position:absolute;inset:0}</style></head>
 <body><div id="map"></div><script type="module" src="/__bench/map.js"></script></body></html>`;
 
-const server = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], { env: { ...process.env, PORT: String(PORT) }, stdio: 'ignore' });
+const server = await startStandIn({ port: PORT });
 try {
-  await waitForServer(`${ORIGIN}/__health`);
-  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // The harness is served as if from the stand-in, so the map's requests are same-origin.
   await context.route(`${ORIGIN}/__bench/**`, (route) => {
@@ -62,5 +55,5 @@ try {
   console.log(`panning with 1,000 parcel polygons: ${median(fps).toFixed(1)} frames per second (median of 3 runs of 3 s; min ${Math.min(...fps).toFixed(1)}, max ${Math.max(...fps).toFixed(1)})`);
   await browser.close();
 } finally {
-  server.kill();
+  server.stop();
 }

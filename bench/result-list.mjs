@@ -4,11 +4,9 @@
 // The first figure includes the map service's fixed 500 ms wait before it
 // zooms to the pins (before the zoom the pins of one page overlap).
 // Needs a production build in www/ (npm run build).
-import { spawn, execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { median, waitForServer } from './support.mjs';
+import { launchChromium, median, startStandIn } from './support.mjs';
 
 const ROOT = 'www/browser';
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -153,14 +151,9 @@ if (!existsSync(join(ROOT, 'index.html'))) {
   console.error('no production build: run npm run build first');
   process.exit(1);
 }
-const server = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], { env: { ...process.env, PORT: String(PORT) }, stdio: 'ignore' });
+const server = await startStandIn({ port: PORT });
 try {
-  await waitForServer(`${BASE}/__health`);
-  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const pins = [];
   const pages = [];
   for (let i = 0; i < RUNS; i++) {
@@ -178,5 +171,5 @@ try {
   console.log(`list reply to five pins shown (${CPU_RATE}x CPU throttling, ${RUNS} runs): ${fmt(pins)}`);
   console.log(`next-page tap to the next page shown (${CPU_RATE}x CPU throttling, ${RUNS} runs): ${fmt(pages)}`);
 } finally {
-  server.kill();
+  server.stop();
 }

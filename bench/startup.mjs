@@ -1,12 +1,10 @@
 // Initial bundle size of the production build, and the time from navigation to
 // the first page shown in headless Chromium with 4x CPU throttling (median).
 // Needs a production build in www/ (npm run build).
-import { spawn, execSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { median, waitForServer } from './support.mjs';
+import { launchChromium, median, startStandIn } from './support.mjs';
 
 const ROOT = 'www/browser';
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -45,14 +43,9 @@ function bundleSize() {
 
 
 async function firstPageTimes() {
-  const server = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], { env: { ...process.env, PORT: String(PORT) }, stdio: 'ignore' });
+  const server = await startStandIn({ port: PORT });
   try {
-    await waitForServer(`http://127.0.0.1:${PORT}/__health`);
-    const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
-    const browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    const browser = await launchChromium();
     const times = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -68,7 +61,7 @@ async function firstPageTimes() {
     await browser.close();
     return times;
   } finally {
-    server.kill();
+    server.stop();
   }
 }
 

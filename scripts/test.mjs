@@ -12,7 +12,7 @@ ensureSystemPackages();
 
 const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' };
 mkdirSync('reports', { recursive: true });
-for (const file of ['reports/unit.json', 'reports/server.tap', 'reports/e2e.json']) rmSync(file, { force: true });
+for (const file of ['reports/unit.json', 'reports/server.tap', 'reports/tooling.tap', 'reports/e2e.json']) rmSync(file, { force: true });
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit', env });
@@ -28,11 +28,24 @@ function readJson(file) {
   }
 }
 
-function serverTestFiles() {
-  return readdirSync('server/test', { recursive: true })
-    .filter((name) => String(name).endsWith('.test.ts'))
-    .map((name) => join('server/test', String(name)))
+function testFiles(dir, suffix) {
+  return readdirSync(dir, { recursive: true })
+    .filter((name) => String(name).endsWith(suffix))
+    .map((name) => join(dir, String(name)))
     .sort();
+}
+
+/** node's test runner over `files`, spec lines on the screen and TAP kept in `tap` for the count. */
+function nodeTests(files, tap, imports = []) {
+  return run('node', [
+    ...imports,
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+    ...files,
+  ]);
 }
 
 /** Pass and fail counts from the summary lines of a TAP stream. */
@@ -47,20 +60,9 @@ const steps = [];
 steps.push(['lint', run('npx', ['eslint', '.'])]);
 steps.push(['translations', run('node', ['scripts/check-i18n.mjs'])]);
 steps.push(['unit', run('npx', ['ng', 'test', '--watch=false', '--progress=false'])]);
-// The stand-in's own unit tests (node's test runner), TAP kept for the count.
-steps.push([
-  'server',
-  run('node', [
-    '--import',
-    'tsx',
-    '--test',
-    '--test-reporter=spec',
-    '--test-reporter-destination=stdout',
-    '--test-reporter=tap',
-    '--test-reporter-destination=reports/server.tap',
-    ...serverTestFiles(),
-  ]),
-]);
+// The stand-in's own unit tests, and the tests of the project's tooling (lint rules).
+steps.push(['server', nodeTests(testFiles('server/test', '.test.ts'), 'reports/server.tap', ['--import', 'tsx'])]);
+steps.push(['tooling', nodeTests(testFiles('scripts/test', '.test.mjs'), 'reports/tooling.tap')]);
 const buildStatus = run('npx', ['ng', 'build', '--configuration=production']);
 steps.push(['build', buildStatus]);
 if (buildStatus === 0) steps.push(['e2e', run('npx', ['playwright', 'test'])]);
@@ -73,9 +75,11 @@ if (unit) {
   failed += unit.numFailedTests ?? 0;
 }
 const server = readTap('reports/server.tap');
-if (server) {
-  passed += server.passed;
-  failed += server.failed;
+const tooling = readTap('reports/tooling.tap');
+for (const counts of [server, tooling]) {
+  if (!counts) continue;
+  passed += counts.passed;
+  failed += counts.failed;
 }
 const e2e = readJson('reports/e2e.json');
 if (e2e?.stats) {
@@ -86,7 +90,7 @@ if (e2e?.stats) {
 for (const [name, status] of steps) {
   if (status !== 0) {
     const reported = (name === 'unit' && unit && unit.numFailedTests > 0) ||
-      (name === 'server' && server && server.failed > 0) || (name === 'e2e' && e2e?.stats?.unexpected > 0);
+      (name === 'server' && server && server.failed > 0) || (name === 'tooling' && tooling && tooling.failed > 0) || (name === 'e2e' && e2e?.stats?.unexpected > 0);
     if (!reported) {
       console.error(`step "${name}" failed (exit ${status})`);
       failed += 1;

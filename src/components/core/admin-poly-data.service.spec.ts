@@ -1,9 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ENVIRONMENT } from '../../app/app-base/app-settings';
@@ -11,6 +8,7 @@ import { GeometryUtilService } from '../../app/app-base/geometry-util.service';
 import { GisService } from '../../app/app-base/gis.service';
 import { AdminPolyDataService, NO_OUTLINE_ERROR, QM_AdminPolyDataService } from './admin-poly-data.service';
 import { AdminPolySelect, AdminPolyValue } from './admin-poly/admin-poly.models';
+import { screenTestProviders } from '../../testing/test-providers';
 
 describe('QM_AdminPolyDataService', () => {
   let service: AdminPolyDataService;
@@ -19,9 +17,7 @@ describe('QM_AdminPolyDataService', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTranslateService(),
+        ...screenTestProviders(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: GisService, useValue: { geometryUtil: new GeometryUtilService() } },

@@ -1,7 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppService } from '../../app/app-base/app.service';
@@ -14,6 +11,7 @@ import { DefaultFunctionComponent } from '../../components/functions/default/def
 import { BridgeService } from '../../platform/bridge/bridge.service';
 import type { MainPageConfig } from '../../app/app-base/main-page-config';
 import { MainPage, streetViewUrl } from './main.page';
+import { screenTestProviders } from '../../testing/test-providers';
 
 interface DrawEvent {
   geometry: { x: number; y: number; spatialReference: { wkid: number } };
@@ -59,9 +57,7 @@ describe('MainPage', () => {
     openBrowser = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTranslateService(),
+        ...screenTestProviders(),
         { provide: AppService, useValue: app },
         { provide: GisService, useValue: gis },
         { provide: BridgeService, useValue: { openBrowser, getCurrentPosition: vi.fn() } },

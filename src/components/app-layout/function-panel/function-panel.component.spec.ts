@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppService } from '../../../app/app-base/app.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import type { MainPageConfig } from '../../../app/app-base/main-page-config';
 import { FUNCTION_REGISTRY } from '../function-registry';
 import { FunctionPanelComponent } from './function-panel.component';
+import { screenTestProviders } from '../../../testing/test-providers';
 
 /** Everything that happens, in order. */
 let events: string[] = [];
@@ -77,8 +77,7 @@ describe('FunctionPanelComponent', () => {
     events = [];
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
+        ...screenTestProviders(),
         { provide: FUNCTION_REGISTRY, useValue: REGISTRY },
         { provide: GisService, useValue: fakeGis },
         { provide: AppService, useValue: fakeApp },

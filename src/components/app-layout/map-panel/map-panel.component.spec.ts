@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 
 import { AppService } from '../../../app/app-base/app.service';
 import { GisService } from '../../../app/app-base/gis.service';
@@ -21,6 +19,7 @@ import {
   sortByIndexNo,
   startExtent,
 } from './map-panel.component';
+import { screenTestProviders } from '../../../testing/test-providers';
 
 class NoResizeObserver {
   observe(): void {}
@@ -139,8 +138,7 @@ describe('MapPanelComponent', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideTranslateService(),
+        ...screenTestProviders({ ionic: false }),
         { provide: AppService, useValue: app },
         { provide: AlertController, useValue: { create: vi.fn() } },
         { provide: BridgeService, useValue: { getCurrentPosition: vi.fn() } },

@@ -1,8 +1,6 @@
-import { Component, provideZonelessChangeDetection, signal, viewChild } from '@angular/core';
+import { Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppService } from '../../../app/app-base/app.service';
@@ -12,6 +10,7 @@ import type { Geometry } from '../../../platform/map-kit/geometry';
 import { AdminPolyDataService } from '../admin-poly-data.service';
 import { AdminPolyComponent } from './admin-poly.component';
 import { AdminPolySelect, AdminPolyValue, AdminPolyView, provinceRequiredValidator } from './admin-poly.models';
+import { screenTestProviders } from '../../../testing/test-providers';
 
 /** Every request stays open until the test answers it. */
 class FakeData {
@@ -75,9 +74,7 @@ describe('AdminPolyComponent', () => {
     alert = vi.fn(() => of(undefined));
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTranslateService(),
+        ...screenTestProviders(),
         { provide: AdminPolyDataService, useValue: data },
         { provide: GisService, useValue: gis },
         { provide: AppService, useValue: { alert } },

@@ -1,8 +1,7 @@
-import { Component, provideZonelessChangeDetection, signal, viewChild } from '@angular/core';
+import { Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule, Validators } from '@angular/forms';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { AlertController } from '@ionic/angular';
 import { NEVER, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppService } from '../../../app/app-base/app.service';
@@ -12,6 +11,7 @@ import { AdminPolyComponent } from '../admin-poly/admin-poly.component';
 import { provinceRequiredValidator } from '../admin-poly/admin-poly.models';
 import { DynamicFormComponent } from './dynamic-form.component';
 import { FieldMetaData, FieldType, FormValue } from './field-metadata';
+import { screenTestProviders } from '../../../testing/test-providers';
 
 const DEED_FIELDS: FieldMetaData[] = [
   { name: 'CHANOD_NO', alias: 'เลขที่โฉนด', type: FieldType.NUMB, validators: [Validators.required] },
@@ -45,9 +45,7 @@ describe('DynamicFormComponent', () => {
     alerts = [];
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTranslateService(),
+        ...screenTestProviders(),
         { provide: AdminPolyDataService, useValue: { fetchAdminPolySelectData: () => NEVER, fetchAdminPolyGeometry: () => NEVER } },
         { provide: GisService, useValue: { map: null } },
         { provide: AppService, useValue: { alert: () => of(undefined) } },

@@ -1,8 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
 import { AppService } from '../../../app/app-base/app.service';
@@ -11,6 +9,7 @@ import type { DataServiceResponse, ProfileUser, ServerRow } from '../../../app/a
 import { LOG } from '../../../app/app-base/usage-log';
 import type { MainPageConfig } from '../../../app/app-base/main-page-config';
 import { DetailCollapseResultComponent } from './detail-collapse-result.component';
+import { screenTestProviders } from '../../../testing/test-providers';
 
 type Params = Record<string, unknown>;
 
@@ -49,9 +48,7 @@ function mount(detailData: ServerRow, options: { reply?: () => Observable<unknow
   };
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideTranslateService({ lang: 'en' }),
+      ...screenTestProviders({ lang: 'en' }),
       { provide: AppService, useValue: appService },
       { provide: LOG, useValue: USAGE },
     ],

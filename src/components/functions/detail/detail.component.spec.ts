@@ -1,8 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
 import { AppService } from '../../../app/app-base/app.service';
@@ -14,6 +12,7 @@ import type { MainPageConfig } from '../../../app/app-base/main-page-config';
 import { BridgeService } from '../../../platform/bridge/bridge.service';
 import { DownloadError } from '../../../platform/bridge/file-download';
 import { DetailComponent } from './detail.component';
+import { screenTestProviders } from '../../../testing/test-providers';
 
 type Params = Record<string, unknown>;
 
@@ -104,9 +103,7 @@ describe('DetailComponent', () => {
     );
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTranslateService({ lang: 'en' }),
+        ...screenTestProviders({ lang: 'en' }),
         { provide: AppService, useValue: appService },
         { provide: GisService, useValue: gis },
         { provide: BridgeService, useValue: bridge },

@@ -1,7 +1,5 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { AlertController } from '@ionic/angular';
 import { NEVER, Subject, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppService } from '../../../app/app-base/app.service';
@@ -12,6 +10,7 @@ import { BridgeService } from '../../../platform/bridge/bridge.service';
 import { AdminPolyDataService } from '../../core/admin-poly-data.service';
 import { AdminPolyComponent } from '../../core/admin-poly/admin-poly.component';
 import { SearchEvapriceComponent } from './search-evaprice.component';
+import { screenTestProviders } from '../../../testing/test-providers';
 
 const PERIODS: PeriodRow[] = [
   { PERIODS_ID: 6, PERIODS_NAME: 'รอบบัญชี พ.ศ. 2559-2562', SERVICE_ID: 'QM_FORMER_STAFF_VIEW_2559' },
@@ -55,9 +54,7 @@ describe('SearchEvapriceComponent', () => {
     bridge = { platform: 'android', openBrowser: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTranslateService(),
+        ...screenTestProviders(),
         { provide: AppService, useValue: app },
         { provide: GisService, useValue: { map: { getLayer: (id: string) => (id === 'QM_FORMER_STAFF_VIEW' ? staffView : undefined) } } },
         { provide: BridgeService, useValue: bridge },

@@ -1,9 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { AlertController } from '@ionic/angular';
 import { Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppService } from '../../../app/app-base/app.service';
@@ -14,6 +12,7 @@ import { BridgeService } from '../../../platform/bridge/bridge.service';
 import { DownloadError } from '../../../platform/bridge/file-download';
 import { QM_AdminPolyDataService } from '../../core/admin-poly-data.service';
 import { SearchOtherComponent } from './search-other.component';
+import { screenTestProviders } from '../../../testing/test-providers';
 
 const PERIODS: PeriodRow[] = [
   { PERIODS_ID: 6, PERIODS_NAME: 'รอบบัญชี พ.ศ. 2559-2562', SERVICE_ID: 'QM_FORMER_STAFF_VIEW_2559' },
@@ -84,9 +83,7 @@ describe('SearchOtherComponent', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTranslateService(),
+        ...screenTestProviders(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: AppService, useValue: app },
