@@ -15,6 +15,8 @@ const LABELS: Record<string, [string, string]> = {
   ACCOUNTING_PERIOD: ['รอบบัญชี พ.ศ.', 'Account period BE.'],
   CHANOD_NO: ['เลขที่โฉนด', 'Title deed number'],
   SURVEY_NO: ['หน้าสำรวจ', 'Survey number'],
+  NS3A_ID: ['เลขที่ น.ส. 3 ก.', 'NS3K number'],
+  RAWANG_NAME: ['ชื่อระวางรูปถ่ายทางอากาศ', 'Aerial photograph sheet'],
   PROV_NAME: ['จังหวัด', 'Province'],
   AMPH_NAME: ['อำเภอ/เขต', 'District'],
   TUMB_NAME: ['ตำบล/แขวง', 'Sub district'],
@@ -63,7 +65,8 @@ export interface ReportContent {
 }
 
 function parcelContent(row: ReplyRow, lang: Lang): ReportContent {
-  const keys = ['DOL_NAME', 'ACCOUNTING_PERIOD', 'CHANOD_NO', 'SURVEY_NO', 'PROV_NAME', 'AMPH_NAME', 'TUMB_NAME', 'RAWANG',
+  const documentKeys = row['PARCEL_LAYER'] === 'NS3K' ? ['NS3A_ID', 'RAWANG_NAME'] : ['CHANOD_NO', 'SURVEY_NO'];
+  const keys = ['DOL_NAME', 'ACCOUNTING_PERIOD', ...documentKeys, 'PROV_NAME', 'AMPH_NAME', 'TUMB_NAME', 'RAWANG',
     'UTMMAP4', 'UTMSCALE', 'LAND_NO', 'LAND_AREA', 'EVAPRICE', 'EVAPRICE_SUM'];
   return { title: label('parcelTitle', lang), fields: keys.map((k) => [label(k, lang), text(row[k])]) };
 }

@@ -57,6 +57,7 @@ function appraisalRecord(row: Row, period: string): ReplyRow {
   const prov = String(row['PROV_CODE']);
   const price = Number(row['PRICE']);
   const area = parcelAreaWa(rn, prov);
+  const ns3k = row['PARCEL_LAYER'] === 'NS3K';
   return {
     RN: row['RN'],
     PARCEL_LAYER: row['PARCEL_LAYER'],
@@ -64,14 +65,15 @@ function appraisalRecord(row: Row, period: string): ReplyRow {
     PROV_NAME: row['PROV_NAME'],
     DOL_NAME: officeName(row['DOL_NAME']),
     ACCOUNTING_PERIOD: period,
-    CHANOD_NO: row['CHANOD_NO'],
-    SURVEY_NO: row['SURVEY_NO'],
-    NS3A_ID: null,
+    CHANOD_NO: ns3k ? null : row['CHANOD_NO'],
+    SURVEY_NO: ns3k ? null : row['SURVEY_NO'],
+    NS3A_ID: ns3k ? row['CHANOD_NO'] : null,
     AMPH_NAME: row['AMPH_NAME'],
     TUMB_NAME: row['TUMB_NAME'],
-    RAWANG: row['UTMMAP'],
-    RAWANG_NAME: null,
-    UTMMAP4: String((rn % 16) + 1).padStart(2, '0'),
+    // A deed's rawang is its whole reference; an NS3K plot names its photograph sheet apart.
+    RAWANG: ns3k ? row['RAWANG_NO'] : row['UTMMAP'],
+    RAWANG_NAME: ns3k ? row['MAP_SHEET'] : null,
+    UTMMAP4: row['SHEET_PAGE'],
     UTMSCALE: prov === BANGKOK ? '1:1000' : '1:4000',
     LAND_NO: row['LAND_NO'],
     LAND_AREA: raiNganWa(area),
@@ -87,11 +89,11 @@ function appraisalRecord(row: Row, period: string): ReplyRow {
  */
 export function layerDesc(db: StandInDb, keys: ParcelKeys): ReplyRow[] {
   ensureParcels(db);
-  if (keys.PARCEL_LAYER !== 'PARCEL' || !/^\d+$/.test(keys.RN)) return [];
+  if ((keys.PARCEL_LAYER !== 'PARCEL' && keys.PARCEL_LAYER !== 'NS3K') || !/^\d+$/.test(keys.RN)) return [];
   const binds: BindValue[] = [keys.PARCEL_LAYER, Number(keys.RN)];
   let where = 'p.PARCEL_LAYER = ? AND p.RN = ?';
   if (keys.LAYER_NAME !== '') {
-    where += " AND 'PARCEL_' || p.PROV_CODE = ?";
+    where += " AND p.PARCEL_LAYER || '_' || p.PROV_CODE = ?";
     binds.push(keys.LAYER_NAME);
   }
   if (keys.BRANCH_CODE !== '') {
@@ -99,8 +101,8 @@ export function layerDesc(db: StandInDb, keys: ParcelKeys): ReplyRow[] {
     binds.push(keys.BRANCH_CODE);
   }
   const rows = db.all(
-    `SELECT p.RN, p.PARCEL_LAYER, p.PROV_CODE, p.CHANOD_NO, p.SURVEY_NO, p.LAND_NO, p.UTMMAP, p.PRICE,
-            pv.NAME_T AS PROV_NAME, a.NAME_T AS AMPH_NAME, t.NAME_T AS TUMB_NAME, d.DOL_NAME
+    `SELECT p.RN, p.PARCEL_LAYER, p.PROV_CODE, p.CHANOD_NO, p.SURVEY_NO, p.LAND_NO, p.UTMMAP, p.MAP_SHEET,
+            p.RAWANG_NO, p.SHEET_PAGE, p.PRICE, pv.NAME_T AS PROV_NAME, a.NAME_T AS AMPH_NAME, t.NAME_T AS TUMB_NAME, d.DOL_NAME
        FROM parcel p
        JOIN bnd_province pv ON pv.PROV_CODE = p.PROV_CODE
        JOIN bnd_amphur a ON a.PROV_CODE = p.PROV_CODE AND a.AMPH_CODE = p.AMPH_CODE

@@ -4,7 +4,7 @@ import { parcelListRows } from './parcel-rows.js';
 import { FAVORITE_PARAMS, updateFavorite } from './favorites.js';
 import { NEWS_READ_PARAMS, markNewsRead, publicNews } from './news.js';
 import { int, nowText, OR_NULL, PAGE_PARAMS, pageOf, text, withOrigin } from './params.js';
-import { queryDeedParcels } from './parcels.js';
+import { queryDeedParcels, queryLandNoParcels, queryNs3kPlots } from './parcels.js';
 import { SUGGESTION_PARAMS, saveSuggestion } from './suggestions.js';
 import { procedure, type ProcedureTable, type ReplyRow, type SpReply } from './types.js';
 import { WIDTH } from './widths.js';
@@ -85,8 +85,10 @@ export const KARO_PROCEDURES: ProcedureTable<'KARO_'> = {
   }),
 
   // List procedure of the parcel searches; rows BEGIN to END (1-based, at most a block of 200) of all
-  // matches, `total` the count. The title-deed search matches deed numbers that begin with the typed
-  // number, exact ones first. The picker's optional codes may come as null (any).
+  // matches, `total` the count. Each search names itself by FN_ID and its layer: the title-deed search
+  // matches deed numbers that begin with the typed number, exact ones first; the land-number search a
+  // land number on a rawang of a topographic sheet; the NS3K search a certificate or land number on an
+  // aerial-photograph sheet. The optional codes and numbers may come as null (any).
   KARO_Q_PARCEL: procedure(
     {
       FN_ID: text(WIDTH.KEY),
@@ -97,25 +99,50 @@ export const KARO_PROCEDURES: ProcedureTable<'KARO_'> = {
       DOL_CODE: text(WIDTH.CODE, OR_NULL),
       CHANOD_NO: text(WIDTH.DOC_NO, OR_NULL),
       SURVEY_NO: text(WIDTH.DOC_NO, OR_NULL),
+      UTM_MAP: text(WIDTH.MAP_SHEET, OR_NULL),
+      UTM_MAP1: text(WIDTH.MAP_SHEET, OR_NULL),
+      UTM_MAP2: text(WIDTH.MAP_SHEET, OR_NULL),
+      UTM_MAP3: text(WIDTH.MAP_SHEET, OR_NULL),
+      UTM_MAP4: text(WIDTH.MAP_SHEET, OR_NULL),
+      NS3A_ID: text(WIDTH.DOC_NO, OR_NULL),
+      LAND_NO: text(WIDTH.DOC_NO, OR_NULL),
       LANGUAGE: text(WIDTH.LANGUAGE, OR_NULL),
       USER_ID: int(OR_NULL),
       ...PAGE_PARAMS,
     },
     (p, { db }): SpReply => {
-      if (p.FN_ID !== 'KARO-WF01' || p.PARCEL_LAYER !== 'PARCEL') {
-        return { success: false, message: 'not implemented in the stand-in' };
-      }
-      const { rows, total } = queryDeedParcels(db, {
+      const common = {
         prov: p.PROV_CODE ?? '',
         amph: p.AMPH_CODE ?? '',
         tumb: p.TUMB_CODE ?? '',
         dol: p.DOL_CODE ?? '',
-        chanod: p.CHANOD_NO ?? '',
-        survey: p.SURVEY_NO ?? '',
         english: (p.LANGUAGE ?? '').toUpperCase() === 'EN',
         page: pageOf(p.BEGIN, p.END),
-      });
-      return { success: true, data: parcelListRows(db, rows, p.USER_ID), total };
+      };
+      let found: { rows: ReplyRow[]; total: number };
+      if (p.FN_ID === 'KARO-WF01' && p.PARCEL_LAYER === 'PARCEL') {
+        found = queryDeedParcels(db, { ...common, chanod: p.CHANOD_NO ?? '', survey: p.SURVEY_NO ?? '' });
+      } else if (p.FN_ID === 'KARO-WF02' && p.PARCEL_LAYER === 'PARCEL') {
+        found = queryLandNoParcels(db, {
+          ...common,
+          sheetNo: p.UTM_MAP1 ?? '',
+          sheetSeries: p.UTM_MAP2 ?? '',
+          rawang: p.UTM_MAP3 ?? '',
+          sheet: p.UTM_MAP4 ?? '',
+          landNo: p.LAND_NO ?? '',
+        });
+      } else if (p.FN_ID === 'KARO-WF03' && p.PARCEL_LAYER === 'NS3K') {
+        found = queryNs3kPlots(db, {
+          ...common,
+          rawangName: p.UTM_MAP ?? p.UTM_MAP1 ?? '',
+          sheet: p.UTM_MAP4 ?? '',
+          ns3kNo: p.NS3A_ID ?? '',
+          landNo: p.LAND_NO ?? '',
+        });
+      } else {
+        return { success: false, message: 'not implemented in the stand-in' };
+      }
+      return { success: true, data: parcelListRows(db, found.rows, p.USER_ID), total: found.total };
     },
   ),
 
