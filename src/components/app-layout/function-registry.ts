@@ -5,6 +5,8 @@ import { DetailComponent } from '../functions/detail/detail.component';
 import { SearchDeedComponent } from '../functions/search-deed/search-deed.component';
 import { SearchEvapriceComponent } from '../functions/search-evaprice/search-evaprice.component';
 import { SearchOtherComponent } from '../functions/search-other/search-other.component';
+import { SearchLandComponent } from '../functions/search-land/search-land.component';
+import { SearchNs3KComponent } from '../functions/search-ns3-k/search-ns3-k.component';
 import { SuggestionComponent } from '../functions/suggestion/suggestion.component';
 import type { MainPageConfig } from '../../app/app-base/main-page-config';
 
@@ -24,8 +26,8 @@ export interface HostedComponent {
  */
 export const FUNCTION_CONFIG: Readonly<Record<string, Type<unknown>>> = {
   'KARO-WF01': SearchDeedComponent,
-  'KARO-WF02': DefaultFunctionComponent, // SearchLandComponent
-  'KARO-WF03': DefaultFunctionComponent, // SearchNs3KComponent
+  'KARO-WF02': SearchLandComponent,
+  'KARO-WF03': SearchNs3KComponent,
   'KARO-WF04': DefaultFunctionComponent, // SearchBlockComponent
   'KARO-WF05': DefaultFunctionComponent, // SearchCondoComponent
   'KARO-WF06': DefaultFunctionComponent, // SearchBuildComponent

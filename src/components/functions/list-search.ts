@@ -1,10 +1,19 @@
 import type { TranslateService } from '@ngx-translate/core';
+import { ENVIRONMENT } from '../../app/app-base/app-settings';
 import { storedLanguage } from '../../app/app-base/language';
 import type { UsageLog } from '../../app/app-base/models';
 import type { NavigationService } from '../../app/app-base/navigation';
 import type { MainPageConfig, ResultListConfig } from '../../app/app-base/main-page-config';
-import { ADMIN_POLY_KEYS } from '../core/admin-poly/admin-poly.models';
+import { ADMIN_POLY_KEYS, type AdminPolyValue } from '../core/admin-poly/admin-poly.models';
 import { FieldMetaData, FormValue, isAdminPolyField } from '../core/dynamic-form/field-metadata';
+
+/** The product server's how-to-search page, opened outside the app (the query is fixed, "undefined" included). */
+export const GUIDE_PATH = '/Guide.aspx?DATA=undefined';
+
+/** Opens the how-to-search page in the system browser. */
+export function openSearchGuide(bridge: { openBrowser(url: string): Promise<void> }): void {
+  void bridge.openBrowser(`${ENVIRONMENT.urlHost}${GUIDE_PATH}`);
+}
 
 /** What a list search orders of the result list. */
 export interface ListSearchOrder {
@@ -41,6 +50,12 @@ export function spreadFormValue(value: FormValue, fields: readonly FieldMetaData
     for (const key of ADMIN_POLY_KEYS) if (key in picked) out[key] = picked[key];
   }
   return out;
+}
+
+/** The picker's value in a form value, as the picker last reported it (no value: no codes). */
+export function areaOf(value: FormValue, field = 'ADMIN_POLY'): Partial<AdminPolyValue> {
+  const entry = value[field];
+  return entry && typeof entry === 'object' ? (entry as Partial<AdminPolyValue>) : {};
 }
 
 /** The first entry of a form value in field order (`S_Key` of the searches). */

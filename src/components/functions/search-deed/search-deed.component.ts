@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { AppService } from '../../../app/app-base/app.service';
-import { ENVIRONMENT } from '../../../app/app-base/app-settings';
 import { GisService } from '../../../app/app-base/gis.service';
 import { PeriodRow } from '../../../app/app-base/models';
 import { NavigationService } from '../../../app/app-base/navigation';
@@ -12,11 +11,8 @@ import { LOG } from '../../../app/app-base/usage-log';
 import { BridgeService } from '../../../platform/bridge/bridge.service';
 import { DynamicFormComponent } from '../../core/dynamic-form/dynamic-form.component';
 import { FieldMetaData, FormValue } from '../../core/dynamic-form/field-metadata';
-import { buildResultPage, firstEntry, openResultList, searchLanguage, spreadFormValue } from '../list-search';
+import { buildResultPage, firstEntry, openResultList, openSearchGuide, searchLanguage, spreadFormValue } from '../list-search';
 import { SearchDeedDataService } from './search-deed-data.service';
-
-/** The how-to-search page, opened outside the app. */
-export const GUIDE_PATH = '/Guide.aspx?DATA=undefined';
 
 /** Finds the appraisal prices of land parcels by title-deed number (`KARO-WF01`). */
 @Component({
@@ -92,7 +88,7 @@ export class SearchDeedComponent implements OnInit {
   }
 
   link_Click(): void {
-    void this.bridge.openBrowser(`${ENVIRONMENT.urlHost}${GUIDE_PATH}`);
+    openSearchGuide(this.bridge);
   }
 
   /**
