@@ -100,3 +100,80 @@ export function pointInRings([x, y]: Vertex, rings: Vertex[][]): boolean {
   }
   return inside;
 }
+
+/** An st_geometry text read as parts: points, paths of lines, rings of polygons (in the text's own system). */
+export interface Shape {
+  points: Vertex[];
+  paths: Vertex[][];
+  rings: Vertex[][];
+}
+
+function vertexList(text: string): Vertex[] {
+  return text
+    .replace(/[()]/g, '')
+    .split(',')
+    .map((pair) => pair.trim().split(/\s+/).map(Number) as Vertex)
+    .filter((v) => v.length >= 2 && Number.isFinite(v[0]) && Number.isFinite(v[1]));
+}
+
+/** POINT, MULTIPOINT, LINESTRING, MULTILINESTRING, POLYGON or MULTIPOLYGON text; null for anything else or no vertex. */
+export function readShape(text: string): Shape | null {
+  const match = /^\s*(POINT|MULTIPOINT|LINESTRING|MULTILINESTRING|POLYGON|MULTIPOLYGON)\s*\((.*)\)\s*$/is.exec(text);
+  if (!match) return null;
+  const kind = match[1].toUpperCase();
+  const shape: Shape = { points: [], paths: [], rings: [] };
+  if (kind === 'POINT' || kind === 'MULTIPOINT') shape.points = vertexList(match[2]);
+  else if (kind === 'LINESTRING') shape.paths = [vertexList(match[2])].filter((p) => p.length >= 2);
+  else if (kind === 'MULTILINESTRING') shape.paths = match[2].split(/\)\s*,\s*\(/).map(vertexList).filter((p) => p.length >= 2);
+  else shape.rings = polygonRings(`POLYGON (${match[2]})`) ?? [];
+  return shape.points.length + shape.paths.length + shape.rings.length > 0 ? shape : null;
+}
+
+export function mapShape(shape: Shape, convert: Converter): Shape {
+  return {
+    points: shape.points.map(convert),
+    paths: shape.paths.map((path) => path.map(convert)),
+    rings: shape.rings.map((ring) => ring.map(convert)),
+  };
+}
+
+function segmentDistance([px, py]: Vertex, [ax, ay]: Vertex, [bx, by]: Vertex): number {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const length2 = dx * dx + dy * dy;
+  const t = length2 === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / length2));
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+}
+
+function pathDistance(point: Vertex, path: Vertex[]): number {
+  let best = Infinity;
+  for (let i = 1; i < path.length; i++) best = Math.min(best, segmentDistance(point, path[i - 1], path[i]));
+  return path.length === 1 ? Math.hypot(point[0] - path[0][0], point[1] - path[0][1]) : best;
+}
+
+/** Planar distance from a point to a shape: 0 inside its rings. */
+export function distanceToShape(point: Vertex, shape: Shape): number {
+  if (shape.rings.length && pointInRings(point, shape.rings)) return 0;
+  let best = Infinity;
+  for (const v of shape.points) best = Math.min(best, Math.hypot(point[0] - v[0], point[1] - v[1]));
+  for (const path of [...shape.paths, ...shape.rings]) best = Math.min(best, pathDistance(point, path));
+  return best;
+}
+
+function segmentsCross(a: Vertex, b: Vertex, c: Vertex, d: Vertex): boolean {
+  const side = (p: Vertex, q: Vertex, r: Vertex) => Math.sign((q[0] - p[0]) * (r[1] - p[1]) - (q[1] - p[1]) * (r[0] - p[0]));
+  return side(a, b, c) !== side(a, b, d) && side(c, d, a) !== side(c, d, b);
+}
+
+/** Whether two sets of polygon rings share any area or edge. */
+export function ringsMeet(a: Vertex[][], b: Vertex[][]): boolean {
+  if (!bboxesMeet(bboxOf(a), bboxOf(b))) return false;
+  if (a.some((ring) => ring.some((v) => pointInRings(v, b)))) return true;
+  if (b.some((ring) => ring.some((v) => pointInRings(v, a)))) return true;
+  for (const r of a) {
+    for (const s of b) {
+      for (let i = 1; i < r.length; i++) for (let j = 1; j < s.length; j++) if (segmentsCross(r[i - 1], r[i], s[j - 1], s[j])) return true;
+    }
+  }
+  return false;
+}

@@ -35,7 +35,6 @@ export interface DynamicService {
   layers: ServiceLayer[];
 }
 
-const PROVINCE_NAMES: Record<string, string> = { '10': 'กรุงเทพมหานคร', '50': 'เชียงใหม่', '81': 'กระบี่' };
 const KIND_NAMES = { PARCEL: 'แปลงโฉนดที่ดิน', NS3K: 'แปลง น.ส.3 ก.' } as const;
 
 const PUBLIC_LAYERS: ServiceLayer[] = [
@@ -54,6 +53,8 @@ const STAFF_LAYER_ID = /^(PARCEL|NS3K)_(\d{2})$/;
  */
 export function dynamicServices(db: StandInDb): Map<string, DynamicService> {
   const services = new Map<string, DynamicService>();
+  // A province's group layer is named by the province, as identify finds it by name.
+  const provinceNames = new Map(db.all('SELECT PROV_CODE, NAME_T FROM bnd_province').map((r) => [String(r['PROV_CODE']), String(r['NAME_T'])]));
   const rows = db.all(`SELECT SERVICE_ID, SERVICE_URL, SERVICE_NAME FROM map_service WHERE SERVICE_TYPE = 'DYNAMIC'`);
   for (const row of rows) {
     const path = SERVICE_PATH.exec(String(row['SERVICE_URL'] ?? ''))?.[1];
@@ -75,7 +76,7 @@ export function dynamicServices(db: StandInDb): Map<string, DynamicService> {
       const groupId = own[0].id - 1;
       layers.push({
         id: groupId,
-        name: PROVINCE_NAMES[prov] ?? `จังหวัด ${prov}`,
+        name: provinceNames.get(prov) ?? `จังหวัด ${prov}`,
         parentLayerId: -1,
         subLayerIds: own.map((l) => l.id),
         defaultVisibility: true,

@@ -1,5 +1,5 @@
 import type { Row } from '../db.js';
-import { bufferParcel } from './buffer.js';
+import { bufferParcel, bufferSearch } from './buffer.js';
 import { OR_NULL, text } from './params.js';
 import { procedure, type ProcedureTable, type SpReply } from './types.js';
 import { WIDTH } from './widths.js';
@@ -31,9 +31,22 @@ export const GIS_PROCEDURES: ProcedureTable<'GIS_'> = {
     },
   ),
 
-  // The staff-map parcel that a result row names (its layer and object id).
+  // With `RN`: the staff-map parcel that a result row names (its layer and object id). Without: the buffer
+  // tool's search, the parcels within `RADIUS` metres of the drawn point or line (`GEO_WGS`).
   GIS_Q_BUFFER: procedure(
-    { RN: text(WIDTH.ID), BRANCH_CODE: text(WIDTH.CODE), PARCEL_LAYER: text(WIDTH.KEY) },
-    (p, { db }): SpReply => bufferParcel(db, { rn: p.RN ?? '', branch: p.BRANCH_CODE ?? '', kind: p.PARCEL_LAYER || 'PARCEL' }),
+    {
+      RN: text(WIDTH.ID, OR_NULL),
+      BRANCH_CODE: text(WIDTH.CODE, OR_NULL),
+      PARCEL_LAYER: text(WIDTH.KEY),
+      GEO_WGS: text(WIDTH.SHAPE, OR_NULL),
+      GEO_47: text(WIDTH.SHAPE, OR_NULL),
+      GEO_48: text(WIDTH.SHAPE, OR_NULL),
+      RADIUS: text(WIDTH.KEY, OR_NULL),
+    },
+    (p, { db }): SpReply => {
+      const kind = p.PARCEL_LAYER || 'PARCEL';
+      if (p.RN !== null) return bufferParcel(db, { rn: p.RN, branch: p.BRANCH_CODE ?? '', kind });
+      return bufferSearch(db, { kind, geometry: p.GEO_WGS ?? '', radius: p.RADIUS ?? '' });
+    },
   ),
 };

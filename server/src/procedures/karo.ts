@@ -2,6 +2,7 @@ import type { Row } from '../db.js';
 import { condoDesc, constructionDesc, layerDesc } from './appraisal.js';
 import { parcelListRows } from './parcel-rows.js';
 import { FAVORITE_PARAMS, updateFavorite } from './favorites.js';
+import { GeometryTextError, identifyRows } from './identify.js';
 import { NEWS_READ_PARAMS, markNewsRead, publicNews } from './news.js';
 import { int, nowText, OR_NULL, PAGE_PARAMS, pageOf, text, withOrigin } from './params.js';
 import { queryDeedParcels, queryLandNoParcels, queryNs3kPlots } from './parcels.js';
@@ -143,6 +144,39 @@ export const KARO_PROCEDURES: ProcedureTable<'KARO_'> = {
         return { success: false, message: 'not implemented in the stand-in' };
       }
       return { success: true, data: parcelListRows(db, found.rows, p.USER_ID), total: found.total };
+    },
+  ),
+
+  // List procedure of identify: what lies under the tapped parcel's outline or the small circle about the tap
+  // (`GEO_LATLONG`, WGS 84), of the layer `PARCEL_LAYER`; rows BEGIN to END and `total`.
+  KARO_Q_IDEN: procedure(
+    {
+      PARCEL_LAYER: text(WIDTH.KEY),
+      GEO_LATLONG: text(WIDTH.SHAPE),
+      GEO_47: text(WIDTH.SHAPE, OR_NULL),
+      GEO_48: text(WIDTH.SHAPE, OR_NULL),
+      USER_ID: int(OR_NULL),
+      USER_TYPE: text(WIDTH.USER_TYPE, OR_NULL),
+      LANGUAGE: text(WIDTH.LANGUAGE, OR_NULL),
+      BRANCH_CODE: text(WIDTH.CODE, OR_NULL),
+      PROV_CODE: text(WIDTH.CODE, OR_NULL),
+      PROV_DESCR: text(WIDTH.NAME, OR_NULL),
+      ...PAGE_PARAMS,
+    },
+    (p, { db }): SpReply => {
+      try {
+        const { rows, total } = identifyRows(db, {
+          layer: p.PARCEL_LAYER ?? '',
+          geometry: p.GEO_LATLONG ?? '',
+          branch: p.BRANCH_CODE ?? '',
+          english: (p.LANGUAGE ?? '').toLowerCase() === 'en',
+          page: pageOf(p.BEGIN, p.END),
+        });
+        return { success: true, data: parcelListRows(db, rows, p.USER_ID), total };
+      } catch (error) {
+        if (error instanceof GeometryTextError) return { success: false, message: error.message };
+        throw error;
+      }
     },
   ),
 

@@ -136,7 +136,7 @@ export interface Ns3kQuery extends ParcelArea, ListPage {
 
 const BANGKOK = '10';
 
-function areaLine(row: Row, english: boolean): string {
+export function areaLine(row: Row, english: boolean): string {
   const name = (key: string) => String(row[`${key}_${english ? 'E' : 'T'}`] ?? '');
   if (english) return `${name('TAMB')}, ${name('AMP')}, ${name('PROV')}`;
   // Bangkok names its areas khwaeng and khet; the provinces tambon, amphoe and changwat.
@@ -144,7 +144,7 @@ function areaLine(row: Row, english: boolean): string {
   return `ต.${name('TAMB')} อ.${name('AMP')} จ.${name('PROV')}`;
 }
 
-function priceLine(row: Row, english: boolean): string {
+export function priceLine(row: Row, english: boolean): string {
   const price = Number(row['PRICE']).toLocaleString('en-US');
   return english ? `Appraisal price <b>${price}</b> baht per square wa` : `ราคาประเมิน <b>${price}</b> บาท/ตร.วา`;
 }
@@ -188,21 +188,26 @@ function narrow(filter: Filter, condition: string, value: string): void {
   filter.binds.push(value);
 }
 
-/** The page of parcels that match, in the given order, and how many match in all. */
-function listParcels(db: StandInDb, filter: Filter, order: { sql: string; binds: BindValue[] }, q: ListPage): { found: Row[]; total: number } {
-  const from = `FROM parcel p
+/** A parcel with its area names and land office, as the list procedures read it. */
+export const PARCEL_FROM = `FROM parcel p
     JOIN bnd_province pv ON pv.PROV_CODE = p.PROV_CODE
     JOIN bnd_amphur a ON a.PROV_CODE = p.PROV_CODE AND a.AMPH_CODE = p.AMPH_CODE
     JOIN bnd_tambol t ON t.PROV_CODE = p.PROV_CODE AND t.AMPH_CODE = p.AMPH_CODE AND t.TUMB_CODE = p.TUMB_CODE
-    JOIN dol_office d ON d.DOL_CODE = p.DOL_CODE
-    WHERE ${filter.where.join(' AND ')}`;
-  const total = Number(db.get(`SELECT COUNT(*) AS n ${from}`, filter.binds)?.['n'] ?? 0);
-  const found = db.all(
-    `SELECT p.RN, p.PARCEL_LAYER, p.PROV_CODE, p.AMPH_CODE, p.TUMB_CODE, p.DOL_CODE, p.CHANOD_NO, p.SURVEY_NO,
+    JOIN dol_office d ON d.DOL_CODE = p.DOL_CODE`;
+
+/** The columns of `PARCEL_FROM` that the list rows are made of. */
+export const PARCEL_COLUMNS = `p.RN, p.PARCEL_LAYER, p.PROV_CODE, p.AMPH_CODE, p.TUMB_CODE, p.DOL_CODE, p.CHANOD_NO, p.SURVEY_NO,
             p.LAND_NO, p.UTMMAP, p.MAP_SHEET, p.RAWANG_NO, p.SHEET_PAGE, p.PRICE, p.SHAPE, p.SRID,
             pv.NAME_T AS PROV_T, pv.NAME_E AS PROV_E, a.NAME_T AS AMP_T, a.NAME_E AS AMP_E,
             t.NAME_T AS TAMB_T, t.NAME_E AS TAMB_E,
-            d.DOL_NAME, d.DOL_NAME_E, d.OBJECTID AS DOL_OBJECTID, d.SHAPE AS DOL_SHAPE, d.SRID AS DOL_SRID
+            d.DOL_NAME, d.DOL_NAME_E, d.OBJECTID AS DOL_OBJECTID, d.SHAPE AS DOL_SHAPE, d.SRID AS DOL_SRID`;
+
+/** The page of parcels that match, in the given order, and how many match in all. */
+function listParcels(db: StandInDb, filter: Filter, order: { sql: string; binds: BindValue[] }, q: ListPage): { found: Row[]; total: number } {
+  const from = `${PARCEL_FROM} WHERE ${filter.where.join(' AND ')}`;
+  const total = Number(db.get(`SELECT COUNT(*) AS n ${from}`, filter.binds)?.['n'] ?? 0);
+  const found = db.all(
+    `SELECT ${PARCEL_COLUMNS}
        ${from}
       ORDER BY ${order.sql}
       LIMIT ? OFFSET ?`,
@@ -212,7 +217,7 @@ function listParcels(db: StandInDb, filter: Filter, order: { sql: string; binds:
 }
 
 /** What every parcel row carries: the keys that name it, its place, its land office. */
-function baseRow(row: Row, english: boolean): ReplyRow {
+export function baseRow(row: Row, english: boolean): ReplyRow {
   return {
     RN: row['RN'],
     PARCEL_LAYER: row['PARCEL_LAYER'],
@@ -233,7 +238,7 @@ function baseRow(row: Row, english: boolean): ReplyRow {
   };
 }
 
-function deedRow(row: Row, english: boolean): ReplyRow {
+export function deedRow(row: Row, english: boolean): ReplyRow {
   const title = english
     ? `Title deed no. <b>${row['CHANOD_NO']}</b> Survey no. <b>${row['SURVEY_NO']}</b>`
     : `โฉนดเลขที่ <b>${row['CHANOD_NO']}</b> หน้าสำรวจ <b>${row['SURVEY_NO']}</b>`;

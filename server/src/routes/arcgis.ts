@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BOUNDARY_SERVICE_PATH, PROVINCE_LAYER_ID, boundaryServiceInfo, provinceLayerInfo, queryProvinces } from '../map-server/boundaries.js';
 import { MapServiceError, queryLayer, readExport, renderExport, shownLayers } from '../map-server/features.js';
+import { identifyParcels } from '../map-server/identify.js';
 import { dynamicServiceInfo, dynamicServices, layerInfo, tiledServiceInfo, TILED_SERVICES } from '../map-server/services.js';
 import type { BasemapStyleName } from '../map-server/basemap.js';
 import { TileCache, fromQuadkey } from '../map-server/tiles.js';
@@ -62,10 +64,24 @@ export function registerArcgis(app: FastifyInstance, state: StandInState): void 
       return restError(reply, notFound(), 404);
     }
 
+    const json = (body: Record<string, unknown>) => reply.type('application/json; charset=utf-8').send(body);
+    if (path === BOUNDARY_SERVICE_PATH) {
+      try {
+        if (operation === '') return json(boundaryServiceInfo());
+        if (operation === String(PROVINCE_LAYER_ID)) return json(provinceLayerInfo());
+        if (operation === `${PROVINCE_LAYER_ID}/query`) return json(queryProvinces(state.db, params));
+        return restError(reply, notFound(), 404);
+      } catch (error) {
+        if (error instanceof MapServiceError) return restError(reply, error);
+        throw error;
+      }
+    }
+
     const service = dynamicServices(state.db).get(path);
     if (!service) return restError(reply, notFound(), 404);
     try {
       if (operation === '') return reply.type('application/json; charset=utf-8').send(dynamicServiceInfo(service));
+      if (operation === 'identify') return json(identifyParcels(state.db, service, params));
       if (operation === 'export') {
         const image = await renderExport(state.db, service, shownLayers(service, params['layers']), readExport(params));
         return reply.type('image/png').header('cache-control', 'no-store').send(image);
