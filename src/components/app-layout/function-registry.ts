@@ -3,6 +3,7 @@ import { DefaultFunctionComponent } from '../functions/default/default-function.
 import { ResultListComponent } from '../core/result-list/result-list.component';
 import { DetailComponent } from '../functions/detail/detail.component';
 import { SearchDeedComponent } from '../functions/search-deed/search-deed.component';
+import { IdentifyComponent } from '../basic-tool/identify/identify.component';
 import { SearchEvapriceComponent } from '../functions/search-evaprice/search-evaprice.component';
 import { SearchOtherComponent } from '../functions/search-other/search-other.component';
 import { SearchLandComponent } from '../functions/search-land/search-land.component';
@@ -42,7 +43,7 @@ export const FUNCTION_CONFIG: Readonly<Record<string, Type<unknown>>> = {
   'KARO-WF18': SearchOtherComponent,
   'BT-01': DefaultFunctionComponent, // MeasurementComponent
   'BT-02': DefaultFunctionComponent, // GotoxyComponent
-  'BT-03': DefaultFunctionComponent, // IdentifyComponent
+  'BT-03': IdentifyComponent,
   'BT-04': DefaultFunctionComponent, // TocComponent
   'BT-05': DefaultFunctionComponent, // GoogleStreetViewComponent
   'STD-WT10': DefaultFunctionComponent, // BufferComponent

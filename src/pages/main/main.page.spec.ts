@@ -36,6 +36,8 @@ describe('MainPage', () => {
       logingPagePiwik: vi.fn(),
       alert: vi.fn(() => of(undefined)),
       openPage: vi.fn(),
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
     };
     toolbars = {
       Draw: { POINT: 'point' },

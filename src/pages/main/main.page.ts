@@ -17,7 +17,10 @@ import { trackContentImpression } from '../../app/app-base/analytics';
 import type { IdentifyPopoverSlot, IdentifyTool } from '../../app/app-base/tool-slots';
 import { AppService } from '../../app/app-base/app.service';
 import { ENVIRONMENT } from '../../app/app-base/app-settings';
+import { EventsService } from '../../app/app-base/events.service';
+import { MapKitService } from '../../app/app-base/esri-config.service';
 import { GisService } from '../../app/app-base/gis.service';
+import { NavigationService } from '../../app/app-base/navigation';
 import { BasemapPanelComponent } from '../../components/app-layout/basemap-panel/basemap-panel.component';
 import { BasicTool, FunctionPanelComponent } from '../../components/app-layout/function-panel/function-panel.component';
 import { FUNCTION_REGISTRY, lookupFunction } from '../../components/app-layout/function-registry';
@@ -65,6 +68,9 @@ export class MainPage implements OnInit, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly registry = inject(FUNCTION_REGISTRY);
+  private readonly events = inject(EventsService);
+  private readonly navigation = inject(NavigationService);
+  private readonly kits = inject(MapKitService);
 
   /** The pusher's record itself, never a copy. */
   @Input() params?: MainPageConfig;
@@ -95,7 +101,14 @@ export class MainPage implements OnInit, OnDestroy {
 
     this.appService.identifyPopover = new IdentifyPopover(this.popoverCtrl, lookupFunction('BT-03', this.registry));
     if (!this.appService.identifyTool) {
-      this.appService.identifyTool = new Identify({ appService: this.appService, gisService: this.gisService });
+      this.appService.identifyTool = new Identify({
+        appService: this.appService,
+        gisService: this.gisService,
+        kits: this.kits,
+        events: this.events,
+        navigation: this.navigation,
+        translate: this.translate,
+      });
     }
 
     this.subscriptions.add(this.appService.systemReady.subscribe(() => this.mapPanel.systemReady()));
