@@ -160,6 +160,17 @@ describe('AppService', () => {
     expect(loading.presented).toBe(loading.dismissed);
   });
 
+  it('a failure told to the user takes the overlay down and alerts the service message', async () => {
+    service.showLoading();
+    service.serviceFailed();
+    expect(service.loading).toBeNull();
+    await new Promise((r) => setTimeout(r));
+    expect(alerts.last?.message).toBe('ERROR_MASSAGE_SERVICE');
+    service.serviceFailed('ERROR_MASSAGE_UNABLE_TO_PRINT');
+    await new Promise((r) => setTimeout(r));
+    expect(alerts.last?.message).toBe('ERROR_MASSAGE_UNABLE_TO_PRINT');
+  });
+
   it('sanitizes markup in alerts but keeps line breaks', async () => {
     service.alert('a<br>b<img src=x onerror="alert(1)"><script>x()</script>');
     await new Promise((r) => setTimeout(r));

@@ -22,6 +22,22 @@ export const REQUEST_TIMEOUT_MS = 60_000;
 
 export const EMPTY_RESPONSE_ERROR = 'request return empty response';
 export const NO_SUCCESS_ERROR = "json response does not contain 'success' parameter";
+export const SERVICE_FAILURE_ERROR = 'the service answered without success';
+
+/** The checks `reqSP` makes on a reply: JSON null and a reply without `success` are errors. */
+export function checkReply<T = DataServiceResponse>(reply: unknown): T {
+  if (reply === null || reply === undefined) throw new Error(EMPTY_RESPONSE_ERROR);
+  const success = typeof reply === 'object' ? (reply as DataServiceResponse).success : undefined;
+  if (success === undefined || success === null) throw new Error(NO_SUCCESS_ERROR);
+  return reply as T;
+}
+
+/** A reply that passes `checkReply` and whose `success` is true; any other is a service failure. */
+export function successfulReply<T = DataServiceResponse>(reply: unknown): T {
+  const checked = checkReply<DataServiceResponse>(reply);
+  if (checked.success !== true) throw new Error(SERVICE_FAILURE_ERROR);
+  return checked as T;
+}
 
 /** The root navigation stack, as far as the app uses it. */
 export interface RootNav {
@@ -99,14 +115,7 @@ export class AppService {
     let url = ENVIRONMENT.urlDataService;
     if (ENVIRONMENT.proceduredUseProxy) url = `${ENVIRONMENT.urlProxyPage}?${url}`;
     return this._reqUrl(url, body, ResponseType.json).pipe(
-      map((reply) => {
-        if (reply === null || reply === undefined) throw new Error(EMPTY_RESPONSE_ERROR);
-        const response = reply as DataServiceResponse;
-        if (typeof response !== 'object' || response.success === undefined || response.success === null) {
-          throw new Error(NO_SUCCESS_ERROR);
-        }
-        return reply as T;
-      }),
+      map((reply) => checkReply<T>(reply)),
       catchError((error: unknown) => {
         this.hideLoading();
         return throwError(() => error);
@@ -140,6 +149,16 @@ export class AppService {
       timeout({ first: REQUEST_TIMEOUT_MS }),
       map((reply) => (responseType === ResponseType.json ? JSON.parse(reply as string) : reply)),
     );
+  }
+
+  /**
+   * What the user is told when a request failed or its service said no: the
+   * overlay goes and the translated `key` is alerted. Callers end their failure
+   * paths here, so that no failure is left without a word.
+   */
+  serviceFailed(key = 'ERROR_MASSAGE_SERVICE'): Observable<void> {
+    this.hideLoading();
+    return this.alert(this.t(key));
   }
 
   softCopyJSON<T extends object>(data: T | null | undefined): Params {
