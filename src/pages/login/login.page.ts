@@ -58,11 +58,11 @@ export class LoginPage {
     this.appService.showLoading();
     this.appService.reqSP<DataServiceResponse<SignInRow>>('UP_Q_LOGIN', { USERNAME: username, PASSWORD: password }).subscribe({
       next: (res) => {
-        this.appService.hideLoading();
         if (res.success !== true) {
-          this.alert('ERROR_MASSAGE_SERVICE');
+          this.appService.serviceFailed();
           return;
         }
+        this.appService.hideLoading();
         const row = res.data?.[0];
         // A reply without a row cannot sign anybody in.
         if (res.message || !isSignInRow(row)) {
@@ -71,7 +71,8 @@ export class LoginPage {
         }
         void this.loginHistory(row);
       },
-      error: () => this.appService.hideLoading(),
+      // No reply, or one that is not the service's: the user is told, not left waiting.
+      error: () => this.appService.serviceFailed(),
     });
   }
 
@@ -86,11 +87,11 @@ export class LoginPage {
     this.appService.showLoading();
     this.appService.reqSP<DataServiceResponse<LoginRecordRow>>('UM_I_LOGIN_HISTORY', params).subscribe({
       next: (res) => {
-        this.appService.hideLoading();
         if (res.success !== true) {
-          this.alert('ERROR_MASSAGE_SERVICE');
+          this.appService.serviceFailed();
           return;
         }
+        this.appService.hideLoading();
         const historyId = res.data?.[0]?.LOGIN_HISTORY_ID;
         if (res.message || historyId === undefined || historyId === null || historyId === '') {
           this.alert('ERROR_MASSAGE_UNABLE_TO_LOG_LOGIN');
@@ -98,7 +99,7 @@ export class LoginPage {
         }
         void this.completeSignIn(profileFromSignIn(row, historyId));
       },
-      error: () => this.appService.hideLoading(),
+      error: () => this.appService.serviceFailed(),
     });
   }
 
@@ -121,8 +122,7 @@ export class LoginPage {
   }
 
   onThaiDFailed(_reply: ThaiDFailure): void {
-    this.appService.hideLoading();
-    this.alert('ERROR_MASSAGE_SERVICE');
+    this.appService.serviceFailed();
   }
 
   onUserBind(row: SignInRow): void {
