@@ -3,10 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { EMPTY_RESPONSE_ERROR, NO_SUCCESS_ERROR, SERVICE_FAILURE_ERROR } from '../../app/app-base/app.service';
 import { ENVIRONMENT } from '../../app/app-base/app-settings';
 import { GeometryUtilService } from '../../app/app-base/geometry-util.service';
 import { GisService } from '../../app/app-base/gis.service';
-import { AdminPolyDataService, NO_OUTLINE_ERROR, QM_AdminPolyDataService } from './admin-poly-data.service';
+import { AdminPolyDataService, NoOutlineError, QM_AdminPolyDataService } from './admin-poly-data.service';
 import { AdminPolySelect, AdminPolyValue } from './admin-poly/admin-poly.models';
 import { screenTestProviders } from '../../testing/test-providers';
 
@@ -33,7 +34,7 @@ describe('QM_AdminPolyDataService', () => {
     expect(req.request.method).toBe('POST');
     expect(req.request.headers.get('Content-Type')).toBe('application/octet-stream');
     const body = JSON.parse(req.request.body as string) as Record<string, unknown>;
-    req.flush(JSON.stringify({ success: false }));
+    req.flush(JSON.stringify({ success: true, data: [] }));
     return body;
   }
 
@@ -51,8 +52,20 @@ describe('QM_AdminPolyDataService', () => {
   ])('lookup %i posts %j, keys in that order', async (target, body) => {
     const reply = firstValueFrom(service.fetchAdminPolySelectData(target, value));
     expect(Object.entries(sent())).toEqual(Object.entries(body));
-    // Handed on whatever its success says.
-    expect(await reply).toEqual({ success: false });
+    expect(await reply).toEqual({ success: true, data: [] });
+  });
+
+  // A failed service is never handed on as an empty list.
+  const failedReplies: [string, string][] = [
+    ['null', EMPTY_RESPONSE_ERROR],
+    ['{}', NO_SUCCESS_ERROR],
+    ['{"success":false,"data":[]}', SERVICE_FAILURE_ERROR],
+    ['<html>busy</html>', 'JSON'],
+  ];
+  it.each(failedReplies)('a lookup answered %s fails with %s', async (body, error) => {
+    const reply = firstValueFrom(service.fetchAdminPolySelectData(AdminPolySelect.PROVINCE, {}));
+    http.expectOne(ENVIRONMENT.urlDataService).flush(body);
+    await expect(reply).rejects.toThrow(error);
   });
 
   it.each([
@@ -81,10 +94,21 @@ describe('QM_AdminPolyDataService', () => {
     });
   });
 
-  it.each([{ success: true, data: [] }, { success: true }, null])('fails the outline on a reply of %j', async (reply) => {
-    const outline = firstValueFrom(service.fetchAdminPolyGeometry({ PROV_CODE: '86' }));
-    http.expectOne(ENVIRONMENT.urlDataService).flush(JSON.stringify(reply));
-    await expect(outline).rejects.toThrow(NO_OUTLINE_ERROR);
+  it.each([{ success: true, data: [] }, { success: true }, { success: true, data: [{ SRID: 4326 }] }])(
+    'a reply of %j means the area has no outline',
+    async (reply) => {
+      const outline = firstValueFrom(service.fetchAdminPolyGeometry({ PROV_CODE: '86' }));
+      http.expectOne(ENVIRONMENT.urlDataService).flush(JSON.stringify(reply));
+      await expect(outline).rejects.toThrow(NoOutlineError);
+    },
+  );
+
+  it.each(failedReplies)('an outline answered %s is a failed service, not a missing outline', async (body, error) => {
+    const outline = firstValueFrom(service.fetchAdminPolyGeometry({ PROV_CODE: '10' }));
+    http.expectOne(ENVIRONMENT.urlDataService).flush(body);
+    const failure = await outline.then(() => null, (e: unknown) => e);
+    expect(String(failure)).toContain(error);
+    expect(failure).not.toBeInstanceOf(NoOutlineError);
   });
 
   it('the abstract source fails at once', () => {

@@ -1,6 +1,6 @@
 import { Injectable, forwardRef, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { AppService } from '../../app/app-base/app.service';
+import { AppService, successfulReply } from '../../app/app-base/app.service';
 import { ENVIRONMENT } from '../../app/app-base/app-settings';
 import { GisService } from '../../app/app-base/gis.service';
 import { DataServiceResponse, LookupRow } from '../../app/app-base/models';
@@ -14,6 +14,14 @@ export type AdminPolyArea = Pick<AdminPolyValue, 'PROV_CODE' | 'DOL_CODE' | 'AMP
 export const ADMIN_POLY_USER_ID = 9999;
 
 export const NO_OUTLINE_ERROR = 'no outline for the area';
+
+/** The service answered, and has no outline for the area: not a failure to tell the user of. */
+export class NoOutlineError extends Error {
+  constructor() {
+    super(NO_OUTLINE_ERROR);
+    this.name = 'NoOutlineError';
+  }
+}
 
 /**
  * Source of the picker's lookup lists and of an area's outline. Resolves to
@@ -32,7 +40,9 @@ export abstract class AdminPolyDataService {
 
 /**
  * Lookups and outlines from the data endpoint. Posted as they are (`reqUrl`):
- * no overlay, no `success` check, never through the proxy page.
+ * no overlay, never through the proxy page. A reply whose `success` is not
+ * true fails the stream, so that the picker never shows a failed service as
+ * an empty list.
  */
 @Injectable({ providedIn: 'root' })
 export class QM_AdminPolyDataService extends AdminPolyDataService {
@@ -62,10 +72,12 @@ export class QM_AdminPolyDataService extends AdminPolyDataService {
       default:
         throw new Error(`unknown select ${String(target)}`);
     }
-    return this.appService.reqUrl<DataServiceResponse<LookupRow>>(this.url, body);
+    return this.appService
+      .reqUrl<unknown>(this.url, body)
+      .pipe(map((reply) => successfulReply<DataServiceResponse<LookupRow>>(reply)));
   }
 
-  /** The first row's outline, labelled with the row's own `SRID`. */
+  /** The first row's outline, labelled with the row's own `SRID`; a reply without one fails with `NoOutlineError`. */
   override fetchAdminPolyGeometry(args: Partial<AdminPolyArea>): Observable<Geometry> {
     const body = {
       PROV_CODE: args.PROV_CODE,
@@ -78,11 +90,12 @@ export class QM_AdminPolyDataService extends AdminPolyDataService {
       SP: 'GIS_Q_ADMINPOLY_LOCATION',
       USER_ID: ADMIN_POLY_USER_ID,
     };
-    return this.appService.reqUrl<DataServiceResponse | null>(this.url, body).pipe(
-      map((reply) => {
-        const row = Array.isArray(reply?.data) ? reply.data[0] : undefined;
+    return this.appService.reqUrl<unknown>(this.url, body).pipe(
+      map((answer) => {
+        const reply = successfulReply(answer);
+        const row = Array.isArray(reply.data) ? reply.data[0] : undefined;
         const geometry = row && typeof row['SHAPE'] === 'string' ? this.gisService.geometryUtil.fromST(row['SHAPE']) : null;
-        if (!row || !geometry) throw new Error(NO_OUTLINE_ERROR);
+        if (!row || !geometry) throw new NoOutlineError();
         return { ...geometry, spatialReference: { wkid: Number(row['SRID']) } } as Geometry;
       }),
     );

@@ -7,7 +7,7 @@ import { AppService } from '../../../app/app-base/app.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import type { DataServiceResponse, LookupRow } from '../../../app/app-base/models';
 import type { Geometry } from '../../../platform/map-kit/geometry';
-import { AdminPolyDataService } from '../admin-poly-data.service';
+import { AdminPolyDataService, NoOutlineError } from '../admin-poly-data.service';
 import { AdminPolyComponent } from './admin-poly.component';
 import { AdminPolySelect, AdminPolyValue, AdminPolyView, provinceRequiredValidator } from './admin-poly.models';
 import { screenTestProviders } from '../../../testing/test-providers';
@@ -170,7 +170,7 @@ describe('AdminPolyComponent', () => {
     expect(gis.zoomToGeometry.mock.calls).toEqual([[outline(81, 102100)]]);
   });
 
-  it('asks for no outline before the map has a spatial reference; a failed outline leaves the map', async () => {
+  it('asks for no outline before the map has a spatial reference; a missing outline leaves the map quietly, a failed one says so', async () => {
     gis.map = {};
     const { host, picker } = await setup();
     picker.onProvinceChanged('10');
@@ -178,10 +178,16 @@ describe('AdminPolyComponent', () => {
     expect(host.ctrl.value).toMatchObject({ PROV_CODE: '10' });
 
     gis.map = { spatialReference: { wkid: 102100 } };
-    picker.onProvinceChanged('50');
-    data.outlines[0].reply.error(new Error('no outline'));
-    expect(gis.zoomToGeometry).not.toHaveBeenCalled();
+    picker.onProvinceChanged('86');
+    data.outlines[0].reply.error(new NoOutlineError());
     expect(alert).not.toHaveBeenCalled();
+
+    picker.onProvinceChanged('50');
+    data.outlines[1].reply.error(new Error('Http failure response: 500'));
+    expect(gis.zoomToGeometry).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('ERROR_MASSAGE_SERVICE');
+    // The choice stands, and its lists are asked as usual.
+    expect(host.ctrl.value).toMatchObject({ PROV_CODE: '50' });
   });
 
   it('a failed lookup stops the spinner, tells the user, and the next tap asks again', async () => {

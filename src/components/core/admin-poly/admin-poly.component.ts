@@ -28,7 +28,7 @@ import { Subscription } from 'rxjs';
 import { AppService } from '../../../app/app-base/app.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import { LookupRow } from '../../../app/app-base/models';
-import { AdminPolyDataService } from '../admin-poly-data.service';
+import { AdminPolyDataService, NoOutlineError } from '../admin-poly-data.service';
 import {
   ADMIN_POLY_KEYS,
   AdminPolySelect,
@@ -325,8 +325,10 @@ export class AdminPolyComponent implements OnInit, OnDestroy, ControlValueAccess
           console.error(error);
         }
       },
-      // No outline: the map stays where it is.
-      error: () => undefined,
+      // The map stays where it is; only a failed request is worth a word.
+      error: (error: unknown) => {
+        if (!(error instanceof NoOutlineError)) this.appService.alert(this.translate.instant('ERROR_MASSAGE_SERVICE'));
+      },
     });
   }
 
