@@ -41,6 +41,7 @@ function mount(detailData: ServerRow, options: { reply?: () => Observable<unknow
     profileUser: options.profile ?? (GUEST_USER as ProfileUser),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
+    serviceFailed: vi.fn(),
     reqSP: vi.fn((sp: string, params: Params) => {
       calls.push({ sp, params });
       return options.reply ? options.reply() : of({ success: true, data: [RECORD] });
@@ -139,11 +140,19 @@ describe('DetailCollapseResultComponent', () => {
 
     it.each([
       ['a failed request', () => throwError(() => new Error('offline'))],
-      ['a refusal without lists', () => of({ success: false, message: 'no' })],
-    ])('%s shows nothing and no message', (_name, reply) => {
+      ['a failed service, even with a list', () => of({ success: false, data: [RECORD] })],
+    ])('%s shows no record and tells the user', (_name, reply) => {
       const { element, appService } = mount({ PARCEL_LAYER: 'PARCEL' }, { reply });
       expect(lines(element)).toEqual([]);
       expect(appService.showLoading).toHaveBeenCalledTimes(1);
+      expect(appService.serviceFailed).toHaveBeenCalledTimes(1);
+    });
+
+    it('a refusal beside success shows what it holds, without a message', () => {
+      const { element, appService } = mount({ PARCEL_LAYER: 'PARCEL' }, { reply: () => of({ success: true, message: 'partial', data: [RECORD] }) });
+      expect(lines(element)).toContain('Chanode Number : 8801 Survey Number : 2101');
+      expect(appService.serviceFailed).not.toHaveBeenCalled();
+      expect(appService.hideLoading).toHaveBeenCalled();
     });
   });
 
@@ -245,9 +254,10 @@ describe('DetailCollapseResultComponent', () => {
       expect(element.querySelector('.price-table .building ion-col.small')?.textContent?.trim()).toBe('Detached house');
     });
 
-    it('a failed building-type request keeps the title alone', () => {
-      const { element } = mount({ PARCEL_LAYER: 'HOME' }, { reply: () => throwError(() => new Error('offline')) });
+    it('a failed building-type request keeps the title alone and tells the user', () => {
+      const { element, appService } = mount({ PARCEL_LAYER: 'HOME' }, { reply: () => throwError(() => new Error('offline')) });
       expect(lines(element)).toEqual(['Building Valuation List']);
+      expect(appService.serviceFailed).toHaveBeenCalledTimes(1);
     });
   });
 

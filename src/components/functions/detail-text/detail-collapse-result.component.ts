@@ -116,15 +116,19 @@ export class DetailCollapseResultComponent implements OnInit {
     return parcelLines(row, this.layer());
   }
 
+  /** A failed record is told to the user; the layout keeps what it showed, as an empty record would not say. */
   private request(sp: string, params: Record<string, unknown>, apply: (reply: DataServiceResponse) => void): void {
     this.appService.showLoading();
     this.appService.reqSP<DataServiceResponse>(sp, params).subscribe({
       next: (reply) => {
+        if (reply.success !== true) {
+          this.appService.serviceFailed();
+          return;
+        }
         apply(reply);
         this.appService.hideLoading();
       },
-      // The request layer has taken the overlay down; the layout keeps what it showed.
-      error: () => undefined,
+      error: () => this.appService.serviceFailed(),
     });
   }
 }
