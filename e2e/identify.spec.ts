@@ -1,28 +1,6 @@
-import { test, expect, type Page, type Route } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { DS_TRANSIT, callsOf, recordProcedures, waitForIdle } from './support';
-
-/** The centre of fixture parcel 20000 (Lumphini, Bangkok) in Web Mercator. */
-const PARCEL_20000 = { x: 11192284.24, y: 1544174.99 };
-
-/** Starts the map on a 300 m wide view about a point: about 1:3,000, below the outline scale. */
-async function startAt(page: Page, centre: { x: number; y: number }, halfWidth = 150): Promise<void> {
-  const extent = {
-    xmin: centre.x - halfWidth,
-    ymin: centre.y - halfWidth,
-    xmax: centre.x + halfWidth,
-    ymax: centre.y + halfWidth,
-    spatialReference: { wkid: 102100 },
-  };
-  await page.route(`**${DS_TRANSIT}`, async (route: Route) => {
-    const body = JSON.parse(route.request().postData() ?? '{}') as { SP?: string };
-    if (body.SP !== 'KARO_Q_CONFIG') return route.continue();
-    const response = await route.fetch();
-    const reply = (await response.json()) as { data: { CONFIG_NAME: string; CONFIG_VALUE: string }[] };
-    for (const row of reply.data) if (row.CONFIG_NAME === 'EXTENT_MOBILE') row.CONFIG_VALUE = JSON.stringify(extent);
-    return route.fulfill({ response, json: reply });
-  });
-}
+import { PARCEL_20000, callsOf, recordProcedures, startMapAt, waitForIdle } from './support';
 
 async function openSearchPageAsGuest(page: Page): Promise<void> {
   await page.goto('/');
@@ -55,7 +33,7 @@ async function armIdentify(page: Page): Promise<void> {
 test.describe('identify', () => {
   test('a guest taps a parcel where it is drawn and sees its row and price', async ({ page }) => {
     const calls = recordProcedures(page);
-    await startAt(page, PARCEL_20000);
+    await startMapAt(page, PARCEL_20000);
     await openSearchPageAsGuest(page);
     const map = page.locator('page-main map-panel .map-element');
     const box = (await map.boundingBox())!;
@@ -101,7 +79,7 @@ test.describe('identify', () => {
 
   test('a tap where nothing lies says so, takes the overlay down and waits for the next tap', async ({ page }) => {
     const calls = recordProcedures(page);
-    await startAt(page, PARCEL_20000);
+    await startMapAt(page, PARCEL_20000);
     await openSearchPageAsGuest(page);
     const map = page.locator('page-main map-panel .map-element');
     const box = (await map.boundingBox())!;

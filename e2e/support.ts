@@ -1,4 +1,4 @@
-import { Locator, Page, Request, expect } from '@playwright/test';
+import { Locator, Page, Request, Route, expect } from '@playwright/test';
 
 export const DS_TRANSIT = '/services/DataService.svc/DS_TRANSIT';
 
@@ -76,3 +76,25 @@ export async function openSelectPopover(page: Page, select: Locator): Promise<Lo
   await presented;
   return page.locator('ion-popover').last();
 }
+
+/** Starts the map on a square view about a point (Web Mercator), 300 m wide by default: about 1:3,000. */
+export async function startMapAt(page: Page, centre: { x: number; y: number }, halfWidth = 150): Promise<void> {
+  const extent = {
+    xmin: centre.x - halfWidth,
+    ymin: centre.y - halfWidth,
+    xmax: centre.x + halfWidth,
+    ymax: centre.y + halfWidth,
+    spatialReference: { wkid: 102100 },
+  };
+  await page.route(`**${DS_TRANSIT}`, async (route: Route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as { SP?: string };
+    if (body.SP !== 'KARO_Q_CONFIG') return route.continue();
+    const response = await route.fetch();
+    const reply = (await response.json()) as { data: { CONFIG_NAME: string; CONFIG_VALUE: string }[] };
+    for (const row of reply.data) if (row.CONFIG_NAME === 'EXTENT_MOBILE') row.CONFIG_VALUE = JSON.stringify(extent);
+    return route.fulfill({ response, json: reply });
+  });
+}
+
+/** The centre of fixture parcel 20000 (Lumphini, Bangkok) in Web Mercator. */
+export const PARCEL_20000 = { x: 11192284.24, y: 1544174.99 };

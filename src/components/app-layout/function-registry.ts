@@ -4,6 +4,7 @@ import { ResultListComponent } from '../core/result-list/result-list.component';
 import { DetailComponent } from '../functions/detail/detail.component';
 import { SearchDeedComponent } from '../functions/search-deed/search-deed.component';
 import { IdentifyComponent } from '../basic-tool/identify/identify.component';
+import { BufferComponent } from '../basic-tool/buffer/buffer.component';
 import { SearchEvapriceComponent } from '../functions/search-evaprice/search-evaprice.component';
 import { SearchOtherComponent } from '../functions/search-other/search-other.component';
 import { SearchLandComponent } from '../functions/search-land/search-land.component';
@@ -46,7 +47,7 @@ export const FUNCTION_CONFIG: Readonly<Record<string, Type<unknown>>> = {
   'BT-03': IdentifyComponent,
   'BT-04': DefaultFunctionComponent, // TocComponent
   'BT-05': DefaultFunctionComponent, // GoogleStreetViewComponent
-  'STD-WT10': DefaultFunctionComponent, // BufferComponent
+  'STD-WT10': BufferComponent,
   'RESULT-LIST': ResultListComponent,
   DETAIL: DetailComponent,
   DETAILRESULT: DefaultFunctionComponent, // DetailCollapseResultComponent
