@@ -144,6 +144,13 @@ describe('map tools on the stand-in', () => {
 
     const office = await ask('DOL', wgsPolygon(a.ring));
     assert.deepEqual(office.data?.map((r) => [r['PARCEL_LAYER'], r['BRANCH_CODE'], r['TITLE']]), [['DOL', '1000', '<b>สำนักงานที่ดินกรุงเทพมหานคร</b>']]);
+    // Its detail is the office's record.
+    const officeRow = office.data![0];
+    const desc = await s.sp({ SP: 'KARO_Q_LAYER_DESC', PARCEL_LAYER: 'DOL', LAYER_NAME: officeRow['LAYER_NAME'], BRANCH_CODE: officeRow['BRANCH_CODE'], RN: officeRow['RN'] });
+    assert.deepEqual(desc.data?.map((r) => [r['DOL_NAME'], r['PROV_NAME']]), [['สำนักงานที่ดินกรุงเทพมหานคร', 'กรุงเทพมหานคร']]);
+    // The first NS3K plot of Khao Phanom, under a box of a few metres about its point.
+    const plot = await ask('NS3K', 'POLYGON((99.0451 8.2785,99.0451 8.2787,99.0453 8.2787,99.0453 8.2785,99.0451 8.2785))');
+    assert.deepEqual(plot.data?.map((r) => [r['PARCEL_LAYER'], r['NS3A_ID'], r['LAYER_NAME']]), [['NS3K', '1520', 'NS3K_81']]);
     const english = await ask('PARCEL', wgsPolygon(a.ring), { LANGUAGE: 'en' });
     assert.match(String(english.data?.[0]['TITLE']), /^Title deed no\./);
     assert.equal((await ask('PARCEL', 'not a shape')).success, false);

@@ -89,6 +89,7 @@ function appraisalRecord(row: Row, period: string): ReplyRow {
  */
 export function layerDesc(db: StandInDb, keys: ParcelKeys): ReplyRow[] {
   ensureParcels(db);
+  if (keys.PARCEL_LAYER === 'DOL') return officeDesc(db, keys);
   if ((keys.PARCEL_LAYER !== 'PARCEL' && keys.PARCEL_LAYER !== 'NS3K') || !/^\d+$/.test(keys.RN)) return [];
   const binds: BindValue[] = [keys.PARCEL_LAYER, Number(keys.RN)];
   let where = 'p.PARCEL_LAYER = ? AND p.RN = ?';
@@ -113,6 +114,27 @@ export function layerDesc(db: StandInDb, keys: ParcelKeys): ReplyRow[] {
   );
   const period = accountingPeriod(db, keys.PERIODS);
   return rows.map((row) => appraisalRecord(row, period));
+}
+
+/** The record of a land office that identify listed, by its branch code: its name, province and the period. */
+function officeDesc(db: StandInDb, keys: ParcelKeys): ReplyRow[] {
+  if (keys.BRANCH_CODE === '') return [];
+  const office = db.get(
+    `SELECT d.DOL_CODE, d.DOL_NAME, d.PROV_CODE, pv.NAME_T AS PROV_NAME
+       FROM dol_office d JOIN bnd_province pv ON pv.PROV_CODE = d.PROV_CODE WHERE d.DOL_CODE = ?`,
+    [keys.BRANCH_CODE],
+  );
+  if (!office) return [];
+  return [
+    {
+      PARCEL_LAYER: 'DOL',
+      BRANCH_CODE: office['DOL_CODE'],
+      PROV_CODE: office['PROV_CODE'],
+      PROV_NAME: office['PROV_NAME'],
+      DOL_NAME: office['DOL_NAME'],
+      ACCOUNTING_PERIOD: accountingPeriod(db, keys.PERIODS),
+    },
+  ];
 }
 
 /** A condominium's description (`data`), its unit prices (`data2`) and its parcels (`data3`). */
