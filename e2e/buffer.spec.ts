@@ -17,15 +17,29 @@ async function openBufferAsMember(page: Page): Promise<void> {
   await expect(page.locator('page-main buffer .buffer-form')).toBeVisible();
 }
 
-/** Pixels of the list's blue outlines in the map element. */
-async function outlinePixels(page: Page): Promise<number> {
+/** Pixels of the map element that pass a colour test. */
+async function mapPixels(page: Page, test: (r: number, g: number, b: number) => boolean): Promise<number> {
   const png = PNG.sync.read(await page.locator('page-main map-panel .map-element').screenshot());
   let n = 0;
-  for (let i = 0; i < png.data.length; i += 4) {
-    const [r, g, b] = [png.data[i], png.data[i + 1], png.data[i + 2]];
-    if (b > 190 && r < 70 && g > 70 && g < 150) n++;
-  }
+  for (let i = 0; i < png.data.length; i += 4) if (test(png.data[i], png.data[i + 1], png.data[i + 2])) n++;
   return n;
+}
+
+/** The list's blue outlines. */
+const outlinePixels = (page: Page) => mapPixels(page, (r, g, b) => b > 190 && r < 70 && g > 70 && g < 150);
+/** The magenta fill of the hit zoomed to, over the green imagery and the yellow parcels: red above green. */
+const zoomedPixels = (page: Page) => mapPixels(page, (r, g) => r > g + 10);
+
+/** Draws a point in the middle of the map, asks 300 m and waits for the list. */
+async function searchAroundCentre(page: Page): Promise<{ POI_NAME: string }[]> {
+  await drawPointAtCentre(page);
+  const tool = page.locator('page-main buffer');
+  await tool.locator('ion-input.bf-radius input').fill('300');
+  const answered = page.waitForResponse((r) => r.url().includes('DS_TRANSIT') && (r.request().postData() ?? '').includes('GIS_Q_BUFFER'));
+  await tool.locator('.btn-submit').click();
+  const reply = (await (await answered).json()) as { data: { POI_NAME: string }[] };
+  await expect(page.locator('page-main buffer-result .buffer-card')).toHaveCount(reply.data.length);
+  return reply.data;
 }
 
 async function drawPointAtCentre(page: Page): Promise<void> {
@@ -67,10 +81,24 @@ test.describe('buffer search', () => {
     await waitForIdle(page);
     await page.screenshot({ path: 'test-results/buffer-list.png' });
 
+    // A card's zoom marks its own parcel.
+    const before = await zoomedPixels(page);
+    await list.locator('.buffer-card').nth(1).locator('.btn-zoom').click();
+    await expect.poll(() => zoomedPixels(page)).toBeGreaterThan(before + 200);
+
     // Back: the form again, the map cleared.
     await list.locator('.btn-back').click();
     await expect(tool.locator('.buffer-form')).toBeVisible();
     await expect.poll(() => outlinePixels(page)).toBeLessThan(20);
+  });
+
+  test("a card's route button takes the hit to routing", async ({ page }) => {
+    await openBufferAsMember(page);
+    const rows = await searchAroundCentre(page);
+    await page.locator('page-main buffer-result .buffer-card').first().locator('.btn-route').click();
+    await expect(page.locator('page-main')).toHaveCount(2);
+    await expect(page.locator('page-main').last().locator('function-panel .function-title')).toHaveText('ค้นหาเส้นทาง');
+    expect(rows[0].POI_NAME).toBe('โฉนดเลขที่ 20000');
   });
 
   test('20001 m is held to 20000 m with the alert', async ({ page }) => {
