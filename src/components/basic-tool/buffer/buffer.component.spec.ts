@@ -98,6 +98,7 @@ describe('BufferComponent', () => {
     const gis = {
       map: { graphics: new FakeLayer() },
       geometryEngine,
+      loadGeometryEngine: async () => geometryEngine,
       geometryUtil: new GeometryUtilService(),
       projectionUtil,
       clearAllGraphic: vi.fn(),
@@ -129,6 +130,8 @@ describe('BufferComponent', () => {
     const fixture = TestBed.createComponent(BufferComponent);
     fixture.detectChanges();
     await fixture.whenStable();
+    // The tool's toolbar comes once the kit and the geometry engine have loaded.
+    await vi.waitFor(() => expect(FakeDraw.made).toHaveLength(1));
     return { fixture, tool: fixture.componentInstance, draw: FakeDraw.made[0] };
   }
 

@@ -117,7 +117,8 @@ export class BufferComponent implements OnInit, OnDestroy {
   private async initEsriModule(): Promise<void> {
     let kit: MapKit;
     try {
-      kit = await this.kits.load();
+      // The preview needs the geometry engine, which loads in a chunk of its own.
+      [kit] = await Promise.all([this.kits.load(), this.gisService.loadGeometryEngine()]);
     } catch (error) {
       console.warn('map kit not loaded', error);
       return;
