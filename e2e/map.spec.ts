@@ -192,6 +192,67 @@ test.describe('current position', () => {
   });
 });
 
+test.describe('scale box of the main pages', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 13.7563, longitude: 100.5018 } });
+
+  /** Zooms the shown map to the device's position (1:3,000), then one step in (1:1,500). */
+  async function zoomAndRead(page: Page): Promise<string[]> {
+    const shown = page.locator('page-main').last().locator('map-panel');
+    const scale = shown.locator('.scale-number');
+    await shown.locator('.btn-current-location').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'ตกลง' }).click();
+    await expect(scale).toHaveText('3,000');
+    await shown.locator('.map-element').dblclick({ position: { x: 150, y: 120 } });
+    await expect(scale).toHaveText('1,500');
+    await expect(shown.locator('.map-ratio')).toBeVisible();
+    return scale.allTextContents();
+  }
+
+  async function openDeedSearch(page: Page): Promise<void> {
+    await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
+    await expect(page.locator('page-main search-deed .admin-poly-province ion-select')).toBeVisible();
+    await waitForIdle(page);
+  }
+
+  test('follows the map on a main page opened after the home button gave a new home page', async ({ page }) => {
+    await signIn(page, MEMBER);
+    await page.goto('/');
+    await expect(panel(page)).toHaveAttribute('data-map-ready', 'true');
+    await waitForIdle(page);
+    await openDeedSearch(page);
+    await zoomAndRead(page);
+    // The home page that built the map is replaced: its panel is gone.
+    await page.locator('page-main header-panel .btn-home').click();
+    await expect(page.locator('page-main')).toHaveCount(0);
+    await openDeedSearch(page);
+    await page.screenshot({ path: 'test-results/scale-second-page.png' });
+    expect(await zoomAndRead(page)).toEqual(['1,500']);
+  });
+
+  test('follows the map on a result page above the search page', async ({ page }) => {
+    await signIn(page, MEMBER);
+    await page.goto('/');
+    await expect(panel(page)).toHaveAttribute('data-map-ready', 'true');
+    await waitForIdle(page);
+    await openDeedSearch(page);
+    const form = page.locator('page-main search-deed');
+    await form.locator('.admin-poly-province ion-select').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'กรุงเทพมหานคร' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await waitForIdle(page);
+    await form.locator('[data-field="CHANOD_NO"] input').fill('1234');
+    await form.locator('.btn-submit').click();
+    await expect(page.locator('page-main')).toHaveCount(2);
+    await expect(page.locator('page-main').last().locator('result-list .result-item')).toHaveCount(1);
+    await waitForIdle(page);
+    await zoomAndRead(page);
+    // Back on the search page, the box shows the map's scale there too.
+    await page.locator('page-main').last().locator('result-list .btn-back').click();
+    await expect(page.locator('page-main')).toHaveCount(1);
+    await expect(page.locator('page-main map-panel .scale-number')).toHaveText('1,500');
+  });
+});
+
 test.describe('stand-in map services', () => {
   test('the proxy relays only what a registered rule allows on the stand-in itself', async ({ request, baseURL }) => {
     const allowed = [

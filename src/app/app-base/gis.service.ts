@@ -74,9 +74,8 @@ export class GisService {
 
   /** The basemap the map shows; written by the map panel and the basemap gallery. */
   currentBasemapId: string | null = null;
-  /** The view element and scale box of the panel whose build made the current map. */
+  /** The view element of the panel whose build made the current map; each panel shows it in turn. */
   _mapElement?: HTMLElement;
-  _mapRatioElement?: HTMLElement;
   /** The panel shown while no build was ready yet; it takes the view once one is. */
   pendingMapHost: { refreshMap(): void } | null = null;
 

@@ -271,11 +271,31 @@ describe('MapPanelComponent', () => {
     expect(main.mapContainer.nativeElement.contains(home.mapEl.nativeElement)).toBe(false);
     await vi.waitFor(() => expect(gis.flagInitMap).toBe(true));
     main.refreshMap();
+    // The view moves; each panel keeps its own scale box.
     const container = main.mapContainer.nativeElement;
-    expect([...container.children]).toEqual([home.mapEl.nativeElement, home.mapRatio.nativeElement]);
+    expect([...container.children]).toEqual([home.mapEl.nativeElement, main.mapRatio.nativeElement]);
     home.refreshMap();
     expect([...home.mapContainer.nativeElement.children]).toEqual([home.mapEl.nativeElement, home.mapRatio.nativeElement]);
-    expect(container.children).toHaveLength(0);
+    expect([...container.children]).toEqual([main.mapRatio.nativeElement]);
+  });
+
+  it('the scale box of the panel shown follows the map after the panel that built it is gone', async () => {
+    answers = { World_Imagery: tileInfo };
+    const builder = create();
+    await builder.componentInstance.initMap();
+    await vi.waitFor(() => expect(gis.flagInitMap).toBe(true));
+    const shown = create();
+    shown.componentInstance.refreshMap();
+    builder.destroy();
+    const map = gis.map as KitMap;
+    map.olMap.setSize([390, 600]);
+    for (const scale of [72_224, 4_514]) {
+      await map.setScale(scale);
+      (map as unknown as { emit(type: string, event: unknown): void }).emit('zoom-end', { target: map });
+      shown.detectChanges();
+      expect(shown.componentInstance.scaleText()).toBe(formatScale(map.getScale()));
+      expect(shown.nativeElement.querySelector('.scale-number').textContent).toBe(formatScale(scale));
+    }
   });
 
   it('a panel shown while no build is ready takes the view when one becomes ready', async () => {

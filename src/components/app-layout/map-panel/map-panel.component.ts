@@ -30,7 +30,7 @@ import { STAFF_VIEW_ID, isStaff } from '../../../app/app-base/staff-view';
 import { GlobalConfigRow, MapConfigRow } from '../../../app/app-base/models';
 import { BridgeService } from '../../../platform/bridge/bridge.service';
 import { Extent, geometryFromJson, isExtent } from '../../../platform/map-kit/geometry';
-import type { KitMap, Layer, MapKit } from '../../../platform/map-kit/kit';
+import type { Handle, KitMap, Layer, MapKit } from '../../../platform/map-kit/kit';
 
 /** The basemap button's picture at every build; the basemap gallery replaces it. */
 export const DEFAULT_BASEMAP_PICTURE = 'assets/imgs/basictool/Basemap/icn_basemap_04@2x.png';
@@ -198,6 +198,8 @@ export class MapPanelComponent implements OnInit, OnDestroy {
   mapConfig: MapConfigRow[] = [];
 
   private currentBuild: Build | null = null;
+  /** The map whose scale this panel's scale box follows, and its zoom listener. */
+  private scaleSource: { map: KitMap; handle: Handle } | null = null;
 
   constructor() {
     addIcons({ locate, radioButtonOnOutline, informationCircleOutline, searchOutline, resizeOutline, walkOutline });
@@ -209,6 +211,8 @@ export class MapPanelComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     if (this.gisService.pendingMapHost === this) this.gisService.pendingMapHost = null;
+    this.scaleSource?.handle.remove();
+    this.scaleSource = null;
   }
 
   // ---- operations the pages call ---------------------------------------------------
@@ -217,7 +221,10 @@ export class MapPanelComponent implements OnInit, OnDestroy {
     void this.initMap();
   }
 
-  /** Moves the current map view and its scale box into this panel; nothing before a build is ready. */
+  /**
+   * Moves the current map view into this panel, whose own scale box then follows
+   * that map; nothing before a build is ready.
+   */
   refreshMap(): void {
     if (!this.gisService.flagInitMap) {
       // Shown before any build was ready: take the view when the first one is.
@@ -227,11 +234,13 @@ export class MapPanelComponent implements OnInit, OnDestroy {
     this.gisService.pendingMapHost = null;
     const container = this.mapContainer.nativeElement;
     const element = this.gisService._mapElement;
-    const ratio = this.gisService._mapRatioElement;
+    const ratio = this.mapRatio.nativeElement;
     while (container.firstChild) container.removeChild(container.firstChild);
     if (element) container.appendChild(element);
-    if (ratio) container.appendChild(ratio);
-    this.gisService.map?.resize();
+    container.appendChild(ratio);
+    const map = this.gisService.map;
+    map?.resize();
+    if (map) this.followScale(map);
   }
 
   setToggleBasicTool(isShow: boolean): void {
@@ -298,12 +307,11 @@ export class MapPanelComponent implements OnInit, OnDestroy {
     for (const { layer, url } of watched) this.watchLayer(build, layer, url);
 
     this.gisService._mapElement = this.mapEl.nativeElement;
-    this.gisService._mapRatioElement = this.mapRatio.nativeElement;
     map.addLayers(layers);
 
     this.timeFirstDrawing(map);
-    this.showScale(map);
-    map.on('zoom-end', () => this.onZoomEnd(map));
+    this.followScale(map);
+    map.on('zoom-end', () => this.limitZoom(map));
   }
 
   private newHybridBasemap(kit: MapKit, watched: { layer: Layer; url: string }[]): Layer[] {
@@ -396,12 +404,17 @@ export class MapPanelComponent implements OnInit, OnDestroy {
 
   // ---- scale --------------------------------------------------------------------------
 
-  private showScale(map: KitMap): void {
+  /** This panel's scale box shows the map's scale from now on, whichever panel built the map. */
+  private followScale(map: KitMap): void {
+    if (this.scaleSource?.map !== map) {
+      this.scaleSource?.handle.remove();
+      this.scaleSource = { map, handle: map.on('zoom-end', () => this.scaleText.set(formatScale(map.getScale()))) };
+    }
     this.scaleText.set(formatScale(map.getScale()));
   }
 
-  private onZoomEnd(map: KitMap): void {
-    this.showScale(map);
+  /** Once per map, on the panel that built it. */
+  private limitZoom(map: KitMap): void {
     if (Math.round(map.getScale()) < MIN_SCALE) {
       void map.setScale(LIMIT_ZOOM_SCALE);
       this.appService.alertOnly(this.translate.instant('LIMITZOOM'));
