@@ -191,7 +191,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   loadPeriods(): void {
     this.appService.reqSP<DataServiceResponse<PeriodRow>>('LUT_Q_PERIODS').subscribe({
       next: (res) => {
-        if (res.success === true) this.appService.periodsList = res.data ?? [];
+        if (res.success === true) this.appService.periodsList = Array.isArray(res.data) ? res.data : [];
         else this.appService.alert(this.translate.instant('ERROR_MASSAGE_SERVICE'));
       },
       error: (error: unknown) => console.error(error),

@@ -21,12 +21,37 @@ class FakeLoading {
   }));
 }
 
+interface AlertButton {
+  text: string;
+  handler?: () => void;
+  role?: string;
+}
+
+/**
+ * Alerts as the screen framework runs them: a button runs its handler, then
+ * the alert goes; a tap beside it or the back button runs the CANCEL handler,
+ * then the alert goes with the role "backdrop".
+ */
 class FakeAlerts {
-  last?: { buttons: { text: string; handler?: () => void; role?: string }[]; message: string };
+  last?: { buttons: AlertButton[]; message: string };
+  private dismiss: (role?: string) => void = () => undefined;
   create = vi.fn(async (options: FakeAlerts['last']) => {
     this.last = options;
-    return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
+    const gone = new Promise<{ role?: string }>((resolve) => (this.dismiss = (role) => resolve({ role })));
+    return { present: async () => undefined, onDidDismiss: () => gone };
   });
+  tap(text: string): void {
+    const button = this.last?.buttons.find((b) => b.text === text);
+    button?.handler?.();
+    this.dismiss(button?.role);
+  }
+  closeBeside(): void {
+    this.last?.buttons.find((b) => b.role === 'cancel')?.handler?.();
+    this.dismiss('backdrop');
+  }
+  closeByCode(): void {
+    this.dismiss(undefined);
+  }
 }
 
 describe('AppService', () => {
@@ -180,15 +205,23 @@ describe('AppService', () => {
     expect(message).not.toContain('<script');
   });
 
-  it('confirm delivers false for CANCEL and true for OK', async () => {
+  it.each([
+    ['OK', (a: FakeAlerts) => a.tap('OK'), [true]],
+    ['CANCEL', (a: FakeAlerts) => a.tap('CANCEL'), [false]],
+    ['a tap beside the dialog or the back button', (a: FakeAlerts) => a.closeBeside(), [false]],
+    ['a dialog closed by code', (a: FakeAlerts) => a.closeByCode(), [false]],
+  ])('confirm answers once for %s', async (_label, close, expected) => {
     const answers: boolean[] = [];
     service.confirm('sure?').subscribe((v) => answers.push(v));
     await new Promise((r) => setTimeout(r));
-    alerts.last?.buttons[0].handler?.();
-    service.confirm('again?').subscribe((v) => answers.push(v));
+    close(alerts);
     await new Promise((r) => setTimeout(r));
-    alerts.last?.buttons[1].handler?.();
-    expect(answers).toEqual([false, true]);
+    expect(answers).toEqual(expected);
+  });
+
+  it('holds a period list from the start, empty until the periods arrive', () => {
+    expect(service.periodsList).toEqual([]);
+    expect(service.periodsList.find((row) => row.SERVICE_ID === 'QM_FORMER_STAFF_VIEW')).toBeUndefined();
   });
 
   it.each([

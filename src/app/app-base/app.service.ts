@@ -74,7 +74,8 @@ export class AppService {
   appConfig: AppConfig = emptyAppConfig();
   guestUser: ProfileUser = GUEST_USER as ProfileUser;
   profileUser: ProfileUser = this.guestUser;
-  periodsList: PeriodRow[] | null = null;
+  /** The appraisal periods; empty until they arrive, and after a failed load. */
+  periodsList: PeriodRow[] = [];
   langTh = true;
   system: Record<string, unknown> | null = null;
   mainNav: RootNav | null = null;
@@ -189,21 +190,27 @@ export class AppService {
     return new Subject<void>().asObservable();
   }
 
-  /** Delivers true for OK, false for CANCEL (or a dialog closed otherwise). */
+  /**
+   * Delivers one answer per dialog: true for OK, false for CANCEL or a dialog
+   * closed otherwise (a tap beside it, the back button), which the screen
+   * framework also reports through the CANCEL handler.
+   */
   confirm(message: string): Observable<boolean> {
     const answer = new ReplaySubject<boolean>(1);
+    let answered = false;
+    const reply = (value: boolean) => {
+      if (answered) return;
+      answered = true;
+      answer.next(value);
+    };
     void this.present({
       header: this.t('SYS_MSG'),
       message: this.markup(message),
       buttons: [
-        { text: this.t('CANCEL'), role: 'cancel', handler: () => answer.next(false) },
-        { text: this.t('OK'), handler: () => answer.next(true) },
+        { text: this.t('CANCEL'), role: 'cancel', handler: () => reply(false) },
+        { text: this.t('OK'), handler: () => reply(true) },
       ],
-    }).then((alert) =>
-      alert?.onDidDismiss().then(({ role }) => {
-        if (role === 'backdrop') answer.next(false);
-      }),
-    );
+    }).then((alert) => alert?.onDidDismiss().then(() => reply(false)));
     return answer.asObservable();
   }
 

@@ -14,10 +14,11 @@ export interface ProvinceLayerRow {
   readonly sublayer: readonly number[];
 }
 
-// [prov, group id, number of sub-layers], in the service's layer order.
+// [prov, group id, number of sub-layers], in the service's layer order, which is the Thai
+// alphabetical order of the provinces' names.
 const GROUPS: readonly (readonly [string, number, 2 | 4])[] = [
   ['81', 0, 2], ['10', 3, 2], ['71', 6, 2], ['46', 9, 2], ['62', 12, 2], ['40', 15, 4], ['22', 20, 4],
-  ['24', 25, 2], ['20', 28, 2], ['18', 31, 2], ['36', 34, 4], ['18', 39, 2], ['57', 42, 2], ['50', 45, 2],
+  ['24', 25, 2], ['20', 28, 2], ['18', 31, 2], ['36', 34, 4], ['86', 39, 2], ['57', 42, 2], ['50', 45, 2],
   ['92', 48, 2], ['23', 51, 2], ['63', 54, 2], ['26', 57, 2], ['73', 60, 2], ['48', 63, 2], ['30', 66, 4],
   ['80', 71, 2], ['60', 74, 2], ['12', 77, 2], ['96', 80, 4], ['55', 85, 2], ['38', 88, 2], ['31', 91, 2],
   ['13', 94, 2], ['77', 97, 2], ['25', 100, 4], ['94', 105, 2], ['14', 108, 2], ['56', 111, 2], ['82', 114, 2],
@@ -30,10 +31,7 @@ const GROUPS: readonly (readonly [string, number, 2 | 4])[] = [
   ['39', 226, 2], ['15', 231, 2], ['37', 234, 2], ['41', 237, 2], ['53', 240, 2], ['61', 243, 2], ['34', 246, 2],
 ];
 
-/**
- * The 77 rows in table order. Code "18" has two rows (groups 31 and 39); the
- * lookup takes the first. Code "86" has none.
- */
+/** The 77 rows in table order, one per province code. */
 export const mapId: readonly ProvinceLayerRow[] = GROUPS.map(([prov, id, count]) =>
   Object.freeze({ prov, id, sublayer: Object.freeze(Array.from({ length: count }, (_, i) => id + 1 + i)) }),
 );
