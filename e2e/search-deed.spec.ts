@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { DS_TRANSIT, callsOf, recordProcedures, waitForIdle } from './support';
+import { DS_TRANSIT, callsOf, openSelectPopover, recordProcedures, waitForIdle } from './support';
 
 type Row = Record<string, unknown>;
 interface Reply {
@@ -131,4 +131,68 @@ test('a guest searches by title-deed number and a result page opens', async ({ p
   await expect(result.locator('default-function, result-list')).toHaveCount(1);
   await waitForIdle(page);
   await page.screenshot({ path: 'test-results/search-deed-result.png' });
+});
+
+/** The search form of the title-deed card, for a guest. */
+async function openDeedForm(page: Page) {
+  await page.goto('/');
+  await page.locator('page-login .btn-guest').click();
+  await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
+  const form = page.locator('page-main search-deed');
+  await expect(form.locator('.admin-poly-province ion-select')).toBeVisible();
+  await waitForIdle(page);
+  return form;
+}
+
+test('the province list opens where there is room and shows at least eight provinces', async ({ page }) => {
+  const form = await openDeedForm(page);
+  const select = form.locator('.admin-poly-province ion-select');
+  const popover = await openSelectPopover(page, select);
+  const picked = await popover.evaluate((el) => {
+    const content = (el.shadowRoot?.querySelector('.popover-content') as HTMLElement).getBoundingClientRect();
+    const options = [...el.querySelectorAll('ion-radio')].map((o) => o.getBoundingClientRect());
+    const whole = options.filter((r) => r.height > 0 && r.top >= content.top - 1 && r.bottom <= content.bottom + 1);
+    return { top: content.top, bottom: content.bottom, options: options.length, whole: whole.length };
+  });
+  const box = (await select.boundingBox())!;
+  expect(picked.options).toBe(77);
+  expect(picked.whole).toBeGreaterThanOrEqual(8);
+  // Inside the screen, and above or below the select rather than over it.
+  expect(picked.top).toBeGreaterThanOrEqual(0);
+  expect(picked.bottom).toBeLessThanOrEqual(844);
+  const middle = box.y + box.height / 2;
+  expect(picked.bottom <= middle || picked.top >= middle).toBe(true);
+  await page.screenshot({ path: 'test-results/search-deed-province-list.png' });
+
+  // The list scrolls to a province far down it.
+  const last = popover.locator('ion-radio', { hasText: 'ชุมพร' });
+  await last.scrollIntoViewIfNeeded();
+  await last.click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(select).toHaveText(/ชุมพร/);
+});
+
+test('a deed number with letters is kept as typed and refused before any request', async ({ page }) => {
+  const calls = recordProcedures(page);
+  const form = await openDeedForm(page);
+  await choose(page, 'page-main search-deed .admin-poly-province', 'กรุงเทพมหานคร');
+  await waitForIdle(page);
+  const deed = form.locator('[data-field="CHANOD_NO"] input');
+  await deed.fill('2o ก1');
+  await form.locator('.btn-submit').click();
+  const alert = page.locator('ion-alert.number-fields-alert');
+  await expect(alert).toContainText('กรุณาระบุเป็นตัวเลขเท่านั้น');
+  await expect(alert).toContainText('เลขที่โฉนด');
+  await expect(deed).toHaveValue('2o ก1');
+  await page.screenshot({ path: 'test-results/search-deed-letters.png' });
+  await alert.getByRole('button').click();
+  await expect(alert).toHaveCount(0);
+  expect(callsOf(calls, 'KARO_Q_PARCEL')).toEqual([]);
+  await expect(page.locator('page-main')).toHaveCount(1);
+
+  // Digits only: the search goes out with the text as typed.
+  await deed.fill('0020');
+  await form.locator('.btn-submit').click();
+  await expect(page.locator('page-main')).toHaveCount(2);
+  expect(callsOf(calls, 'KARO_Q_PARCEL').at(-1)).toMatchObject({ CHANOD_NO: '0020', PROV_CODE: '10' });
 });

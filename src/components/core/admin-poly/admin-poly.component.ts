@@ -83,6 +83,9 @@ export class AdminPolyComponent implements OnInit, OnDestroy, ControlValueAccess
   readonly view = input<AdminPolyView>(AdminPolyView.ALL_BUT_DEPARTMENT);
   readonly change = output<AdminPolyValue>();
 
+  /** The lists open as popovers of a height that holds eight rows or more, where there is room (global style). */
+  readonly popoverOptions = { cssClass: 'admin-poly-popover' };
+
   /** The selects in screen order, with their texts (translation keys). */
   readonly selects: readonly SelectEntry[] = [
     { select: AdminPolySelect.PROVINCE, label: 'PROVINCE', placeholder: 'SPECIFY', field: 'PROV_CODE', css: 'province' },

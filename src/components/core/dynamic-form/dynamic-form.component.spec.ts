@@ -39,7 +39,7 @@ class HostComponent {
 }
 
 describe('DynamicFormComponent', () => {
-  let alerts: { header?: string; subHeader?: string }[];
+  let alerts: { header?: string; subHeader?: string; message?: unknown }[];
 
   beforeEach(() => {
     alerts = [];
@@ -53,7 +53,7 @@ describe('DynamicFormComponent', () => {
     });
     const alertCtrl = TestBed.inject(AlertController);
     vi.spyOn(alertCtrl, 'create').mockImplementation(async (opts) => {
-      alerts.push({ header: opts?.header, subHeader: opts?.subHeader });
+      alerts.push(opts?.message === undefined ? { header: opts?.header, subHeader: opts?.subHeader } : { header: opts?.header, subHeader: opts?.subHeader, message: opts?.message });
       return { present: async () => undefined } as unknown as HTMLIonAlertElement;
     });
   });
@@ -120,6 +120,43 @@ describe('DynamicFormComponent', () => {
     await click('.btn-reset');
     await click('.btn-submit');
     expect(host.submitted).toEqual([{ NAME: null, KIND: null }]);
+  });
+
+  it('a number field is a text input with the numeric keyboard, so what is typed stays as typed', async () => {
+    const { form, el, stable } = await setup();
+    const input = el.querySelector('[data-field="CHANOD_NO"] ion-input') as HTMLIonInputElement;
+    await stable();
+    expect(input.getAttribute('type')).toBe('text');
+    expect(input.inputmode).toBe('numeric');
+    input.value = '2o ก1';
+    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    await stable();
+    expect(form.form().controls['CHANOD_NO'].value).toBe('2o ก1');
+  });
+
+  it.each([
+    ['2o ก1', '', ['เลขที่โฉนด']],
+    ['1234', '35a', ['หน้าสำรวจ']],
+    ['12 3', '-5', ['เลขที่โฉนด', 'หน้าสำรวจ']],
+    ['1.5', '', ['เลขที่โฉนด']],
+    ['๑๒๓', '', ['เลขที่โฉนด']],
+    ['0012', '', []],
+    ['20', '3501', []],
+  ])('deed %j and survey %j: fields refused %j', async (deed, survey, refused) => {
+    const { host, form, picker, click, stable } = await setup();
+    form.form().controls['CHANOD_NO'].setValue(deed);
+    form.form().controls['SURVEY_NO'].setValue(survey);
+    picker().onProvinceChanged('10');
+    await stable();
+    await click('.btn-submit');
+    if (refused.length) {
+      expect(alerts).toEqual([{ header: 'MESSAGE_TITLE_ALERT', subHeader: 'SUGGEST_NUMBER', message: refused.join(', ') }]);
+      expect(host.submitted).toEqual([]);
+    } else {
+      expect(alerts).toEqual([]);
+      expect(host.submitted).toHaveLength(1);
+      expect(host.submitted[0]).toMatchObject({ CHANOD_NO: deed, SURVEY_NO: survey });
+    }
   });
 
   it('reports the value to the host when a field is left, not while typing', async () => {

@@ -5,7 +5,7 @@ import { AlertController, IonButton, IonCol, IonGrid, IonInput, IonRow, IonSelec
 import { TranslateService } from '@ngx-translate/core';
 import { AdminPolyComponent } from '../admin-poly/admin-poly.component';
 import { AdminPolyView } from '../admin-poly/admin-poly.models';
-import { ADMIN_POLY_VIEWS, FieldMetaData, FieldType, FormValue, isAdminPolyField } from './field-metadata';
+import { ADMIN_POLY_VIEWS, FieldMetaData, FieldType, FormValue, isAdminPolyField, nonNumericFields } from './field-metadata';
 
 /** A new form: one control per field, keyed by `name`, starting as empty text. */
 export function buildForm(fields: readonly FieldMetaData[]): FormGroup<Record<string, FormControl<unknown>>> {
@@ -90,8 +90,9 @@ export class DynamicFormComponent implements ControlValueAccessor {
   }
 
   /**
-   * Typed input goes into the form as the text typed (number inputs would give
-   * a parsed number otherwise), cut to `maxLength`, which number inputs ignore.
+   * Typed input goes into the form as the text typed, cut to `maxLength`. Number
+   * fields are text inputs with the numeric keyboard: a browser's number input
+   * would drop what is not a number and hand on something else than was typed.
    */
   onTyped(field: FieldMetaData, event: Event): void {
     const input = event.target as HTMLIonInputElement | null;
@@ -129,17 +130,36 @@ export class DynamicFormComponent implements ControlValueAccessor {
     this.redraw.update((n) => n + 1);
   }
 
+  /** Raises `submit` only for a valid form whose number fields hold digits only; otherwise it says why. */
   onSubmit(): void {
     const form = this.form();
-    if (form.valid) {
-      this.submit.emit(this.value());
+    if (!form.valid) {
+      void this.showRequiredAlert();
       return;
     }
-    void this.showRequiredAlert();
+    const value = this.value();
+    const notNumbers = nonNumericFields(this.fieldsMetaData(), value);
+    if (notNumbers.length > 0) {
+      void this.showNumbersOnlyAlert(notNumbers);
+      return;
+    }
+    this.submit.emit(value);
   }
 
   private value(): FormValue {
     return { ...this.form().getRawValue() };
+  }
+
+  private async showNumbersOnlyAlert(fields: FieldMetaData[]): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('MESSAGE_TITLE_ALERT'),
+      subHeader: this.translate.instant('SUGGEST_NUMBER'),
+      // The labels are the app's own texts; they name the fields to correct.
+      message: fields.map((field) => field.alias ?? field.name).join(', '),
+      cssClass: 'number-fields-alert',
+      buttons: [this.translate.instant('OK')],
+    });
+    await alert.present();
   }
 
   private async showRequiredAlert(): Promise<void> {

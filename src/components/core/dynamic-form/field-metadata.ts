@@ -46,5 +46,16 @@ export function isAdminPolyField(type: FieldType): boolean {
   return ADMIN_POLY_VIEWS[type] !== undefined;
 }
 
+/** A number field holds digits only; an empty one passes (whether it may be empty is its validators' say). */
+export function isDigitsOnly(value: unknown): boolean {
+  if (value === null || value === undefined || value === '') return true;
+  return typeof value === 'string' ? /^[0-9]+$/.test(value) : Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+/** The number fields whose text holds anything but digits, in field order. */
+export function nonNumericFields(fields: readonly FieldMetaData[], value: FormValue): FieldMetaData[] {
+  return fields.filter((field) => field.type === FieldType.NUMB && !isDigitsOnly(value[field.name]));
+}
+
 /** A form value: one entry per field, in field order. */
 export type FormValue = Record<string, unknown>;
