@@ -198,6 +198,47 @@ test.describe('result list of a title-deed search', () => {
     expect(callsOf(calls, 'KARO_Q_PARCEL')).toHaveLength(1);
   });
 
+  test('a page change shows the new page from its first row; an opened row brings its prices into view', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('page-login .btn-guest').click();
+    const result = await searchDeed(page, '20', 'ปทุมวัน');
+    const list = result.locator('result-list');
+    await expect(list.locator('.result-total')).toHaveText(/260/);
+    const scroller = result.locator('function-panel .function-area');
+    /** Where an element stands against the scroller's visible box: its top's offset, and whether it ends inside. */
+    const placeOf = async (target: Locator) =>
+      target.evaluate((el, area) => {
+        const box = (area as HTMLElement).getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        return { offset: Math.round(r.top - box.top), inside: r.top >= box.top - 1 && r.bottom <= box.bottom + 1 };
+      }, await scroller.elementHandle());
+
+    // Scrolled down to the pager, as a user does to reach it.
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await list.locator('.btn-page-next').click();
+    await expect(list.locator('.page-label')).toHaveText(/2\s+จาก\s+52/);
+    const firstRow = list.locator('.result-item[data-index="5"]');
+    await expect.poll(async () => (await placeOf(firstRow)).offset).toBe(0);
+    await page.screenshot({ path: 'test-results/result-list-page-change.png' });
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await list.locator('.btn-page-back').click();
+    await expect(list.locator('.page-label')).toHaveText(/1\s+จาก\s+52/);
+    await expect.poll(async () => (await placeOf(list.locator('.result-item[data-index="0"]'))).offset).toBe(0);
+
+    // The last row of the page: its detail opens at the top of the panel, its prices on the screen.
+    await list.locator('.btn-page-next').click();
+    await list.locator('.result-item[data-index="9"] .row-area').click();
+    const opened = list.locator('.result-item[data-index="9"]');
+    await expect(opened).toHaveClass(/expanded/);
+    const prices = opened.locator('detail .detail-text.parcel p').first();
+    await expect(prices).toBeVisible();
+    await waitForIdle(page);
+    await expect.poll(async () => (await placeOf(opened)).offset).toBe(0);
+    expect((await placeOf(prices)).inside).toBe(true);
+    await page.screenshot({ path: 'test-results/result-list-opened-row.png' });
+  });
+
   test('a row tap zooms to the parcel and marks it', async ({ page }) => {
     await signedIn(page, MEMBER);
     await page.goto('/');

@@ -2,9 +2,11 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Input,
   OnDestroy,
   ViewChild,
+  afterEveryRender,
   computed,
   inject,
   output,
@@ -33,6 +35,7 @@ import { ProvinceLayerHosts, clearProvinceLayers, showProvinceLayers } from '../
 import { isStaff } from '../../../app/app-base/staff-view';
 import { DetailComponent } from '../../functions/detail/detail.component';
 import { buildDetailQuery } from './detail-query';
+import { TopKeeper, alignToTop } from './list-scroll';
 import { locateRows, rowsToLocate } from './locate-rows';
 import { ResultListPaging } from './result-list-paging';
 import {
@@ -85,6 +88,7 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly navigation = inject(NavigationService);
   private readonly kits = inject(MapKitService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   detailData?: MainPageConfig;
   /** Row index (over all rows) to true while that row is expanded. */
@@ -135,9 +139,13 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
   private pendingBegin: number | null = null;
   private pageDrawn = false;
   private destroyed = false;
+  /** The row (index over all rows) to bring to the top of the panel once it is on the screen. */
+  private scrollToRow: { index: number; keep: boolean } | null = null;
+  private readonly opened = new TopKeeper();
 
   constructor() {
     addIcons({ arrowBack, chevronBack, chevronForward, navigate, star, starOutline });
+    afterEveryRender(() => this.scrollWhenShown());
   }
 
   // ---- views of the paging state, under the names the list's documents use ----
@@ -223,6 +231,7 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.opened.stop();
     // A list request cut off here would leave its overlay up.
     if (this.pendingBegin !== null) this.appService.hideLoading();
     this.subscriptions.unsubscribe();
@@ -284,12 +293,30 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
 
   back(): void {
     this.currentPage = this.currentPage - 1;
+    this.showPageFromTop();
     this.fetchRenderData(this.currentPage);
   }
 
   next(): void {
     this.currentPage = this.currentPage + 1;
+    this.showPageFromTop();
     this.fetchRenderData(this.currentPage);
+  }
+
+  /** A new page starts at its first row, not where the last page was left scrolled. */
+  private showPageFromTop(): void {
+    this.opened.stop();
+    this.scrollToRow = { index: this.paging.pageRange(this.currentPage).start, keep: false };
+  }
+
+  private scrollWhenShown(): void {
+    const target = this.scrollToRow;
+    if (!target) return;
+    const item = this.host.nativeElement.querySelector<HTMLElement>(`.result-item[data-index="${target.index}"]`);
+    if (!item) return;
+    this.scrollToRow = null;
+    if (target.keep) this.opened.keep(item);
+    else alignToTop(item);
   }
 
   fetchRenderData(pageNumber: number): void {
@@ -484,6 +511,8 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
       this.item.emit(data);
       this.appService.hideLoading();
       this.showCollapse.update((marks) => ({ ...marks, [i]: true }));
+      // The opened row and its prices below it, not left under the fold.
+      this.scrollToRow = { index: i, keep: true };
       this.detailData = this.config;
       if (this.kind !== KIND_CONDO) {
         this.gisService.clearAllGraphic();
