@@ -49,6 +49,7 @@ const KEYS = [
   'UNSHOWD', 'NS3KHOWTO', 'ADM', 'contact', 'valuationCycle', 'faq', 'questionnaire',
   'NS3K_SEARCH_CONDITION', 'NS3K_SEARCH_LAND_NO', 'roomNo', 'BUILDING_ACCOUNT',
   'SEARCH_OTHER_DOWNLOAD', 'LOGIN_THAID',
+  'ERROR_MASSAGE_INVALID_CHARACTER', 'ERROR_MASSAGE_FILE_TOO_LARGE', 'MASSAGE_SKIPPED_NOT_POINT', 'LINE_NO',
 ];
 
 const i18nDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'i18n');

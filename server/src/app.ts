@@ -19,6 +19,7 @@ import { registerThaid } from './routes/thaid.js';
 import { PrintOutputs } from './print-output.js';
 import { registerPrint } from './routes/print.js';
 import { registerReports } from './routes/reports.js';
+import { registerPoiFiles } from './routes/poi-files.js';
 import { type LockoutOptions, SignInGuard } from './sign-in-guard.js';
 import type { StandInState } from './state.js';
 import { ThaidProofs } from './thaid-proofs.js';
@@ -87,6 +88,7 @@ export async function buildServer(opts: StandInOptions = {}): Promise<FastifyIns
   registerPrint(app, printOutputs, state.db);
   registerReports(app, state, printOutputs);
   registerDocuments(app, state);
+  registerPoiFiles(app);
   registerArcgis(app, state);
   await registerAppFiles(app, options.appRoot);
 

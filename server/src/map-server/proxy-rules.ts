@@ -1,5 +1,6 @@
 import type { StandInDb } from '../db.js';
 import { withOrigin } from '../procedures/params.js';
+import { POI_FILE_PATH } from '../poi-files.js';
 
 /** Service types the app reaches directly, never through the proxy page (compared with `SERVICE_TYPE` alone). */
 const DIRECT_SERVICE_TYPES = ['HYBRID', 'BING', 'WEBTILED', 'QM_FORMER_VIEW', 'QM_FORMER_STAFF_VIEW'];
@@ -14,7 +15,7 @@ export const DOCUMENT_SERVICE_PATHS = ['/land/web_service/SUMMARY/', '/qm-interf
  * The proxy rules as the app registers them from this configuration: the
  * services of every map-service row but the directly reached kinds, the route
  * and print services, the product server itself and the province layer, and
- * the two document services. The stand-in is all of these servers at once.
+ * the two document services, and the sample point files. The stand-in is all of these servers at once.
  */
 export function proxyRulePrefixes(db: StandInDb, origin: string): string[] {
   const rows = withOrigin(db.all('SELECT SERVICE_ID, SERVICE_TYPE, SERVICE_URL FROM map_service ORDER BY rowid'), origin);
@@ -29,6 +30,8 @@ export function proxyRulePrefixes(db: StandInDb, origin: string): string[] {
   }
   prefixes.push(origin, `${origin}${ADMIN_POLY_PATH}`);
   for (const path of DOCUMENT_SERVICE_PATHS) prefixes.push(`${origin}${path}`);
+  // The sample point files stand for files on outside servers, which the app fetches through the proxy page.
+  prefixes.push(`${origin}${POI_FILE_PATH}`);
   return prefixes;
 }
 

@@ -1,6 +1,7 @@
 import type { Row } from '../db.js';
 import { bufferParcel, bufferSearch } from './buffer.js';
-import { OR_NULL, text } from './params.js';
+import { int, OR_NULL, text } from './params.js';
+import { importPoints } from './poi-import.js';
 import { procedure, type ProcedureTable, type SpReply } from './types.js';
 import { WIDTH } from './widths.js';
 
@@ -48,5 +49,11 @@ export const GIS_PROCEDURES: ProcedureTable<'GIS_'> = {
       if (p.RN !== null) return bufferParcel(db, { rn: p.RN, branch: p.BRANCH_CODE ?? '', kind });
       return bufferSearch(db, { kind, geometry: p.GEO_WGS ?? '', radius: p.RADIUS ?? '' });
     },
+  ),
+
+  // Points of an imported file, for a member with the authority: all stored or none.
+  GIS_I_IMPORT_POI: procedure(
+    { USER_ID: int(), USER_TYPE: text(WIDTH.USER_TYPE, OR_NULL), DATA: text(WIDTH.IMPORT_DATA) },
+    (p, { db }): SpReply => importPoints(db, p.USER_ID, p.DATA),
   ),
 };

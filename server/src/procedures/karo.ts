@@ -3,6 +3,7 @@ import { condoDesc, constructionDesc, layerDesc } from './appraisal.js';
 import { parcelListRows } from './parcel-rows.js';
 import { FAVORITE_PARAMS, updateFavorite } from './favorites.js';
 import { GeometryTextError, identifyRows } from './identify.js';
+import { hasImportAuthority } from './poi-import.js';
 import { NEWS_READ_PARAMS, markNewsRead, publicNews } from './news.js';
 import { int, nowText, OR_NULL, PAGE_PARAMS, pageOf, text, withOrigin } from './params.js';
 import { queryDeedParcels, queryLandNoParcels, queryNs3kPlots } from './parcels.js';
@@ -215,4 +216,10 @@ export const KARO_PROCEDURES: ProcedureTable<'KARO_'> = {
 
   // A member marks a result as a favourite (FLAG "ADD") or takes the mark off ("DELETE").
   KARO_U_FAVORITE: procedure(FAVORITE_PARAMS, (p, { db }): SpReply => updateFavorite(db, p)),
+
+  // Whether the member may store imported points; the output is spelled AUTORITY.
+  KARO_Q_AUTHORITY: procedure({ USER_ID: int() }, (p, { db }): SpReply => ({
+    success: true,
+    AUTORITY: hasImportAuthority(db, p.USER_ID) ? 1 : 0,
+  })),
 };

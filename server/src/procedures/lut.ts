@@ -59,4 +59,10 @@ export const LUT_PROCEDURES: ProcedureTable<'LUT_'> = {
     success: true,
     data: db.all('SELECT DOL_CODE AS CODE, DOL_NAME AS DESCR FROM dol_office WHERE PROV_CODE = ? ORDER BY DOL_CODE', [p.PROV_CODE ?? '']),
   })),
+
+  // The systems a point file may be written in, as the import form lists them.
+  LUT_Q_SRID: procedure({}, (_p, { db }): SpReply => ({
+    success: true,
+    data: db.all('SELECT CODE, DESCR FROM lut_srid ORDER BY SORT_NO'),
+  })),
 };

@@ -10,6 +10,7 @@ import { SearchOtherComponent } from '../functions/search-other/search-other.com
 import { SearchLandComponent } from '../functions/search-land/search-land.component';
 import { SearchNs3KComponent } from '../functions/search-ns3-k/search-ns3-k.component';
 import { SuggestionComponent } from '../functions/suggestion/suggestion.component';
+import { ImportPoiComponent } from '../functions/import-poi/import-poi.component';
 import type { MainPageConfig } from '../../app/app-base/main-page-config';
 
 /**
@@ -37,7 +38,7 @@ export const FUNCTION_CONFIG: Readonly<Record<string, Type<unknown>>> = {
   'KARO-WF08': DefaultFunctionComponent, // SearchPoiComponent
   'KARO-WF09': DefaultFunctionComponent, // FavoriteComponent
   'KARO-WF10': DefaultFunctionComponent, // RoutingComponent
-  'KARO-WF11': DefaultFunctionComponent, // ImportPoiComponent
+  'KARO-WF11': ImportPoiComponent,
   'KARO-WF12': SuggestionComponent,
   'KARO-WF15': DefaultFunctionComponent, // GotoxyComponent
   'KARO-WF17': SearchEvapriceComponent,
