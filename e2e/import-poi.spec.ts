@@ -126,6 +126,7 @@ test.describe('point import', () => {
     await page.locator('page-main import-poi .btn-import').click();
     await expect(page.locator('ion-alert')).toContainText('ประเภทไฟล์ไม่ถูกต้อง');
     await page.locator('ion-alert').getByRole('button', { name: 'ตกลง' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await link.fill('http://169.254.169.254/latest/meta-data/points.zip');
     await page.locator('page-main import-poi .btn-import').click();
