@@ -3,12 +3,9 @@
 // the frames per second while panning with 1,000 parcel polygons drawn, over the
 // stand-in's generated imagery tiles. BENCH_SCREENSHOTS=<folder> keeps a picture of each.
 import { build } from 'esbuild';
-import { launchChromium, median, startStandIn } from './support.mjs';
+import { launchChromium, median, report, startStandIn } from './support.mjs';
 
-const PORT = Number(process.env.BENCH_PORT ?? 8178);
 const RUNS = Number(process.env.RUNS ?? 7);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-const HARNESS = `${ORIGIN}/__bench/map.html`;
 
 
 
@@ -26,7 +23,10 @@ const script = bundle.outputFiles[0].text;
 const page = `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;height:100%}#map{position:absolute;inset:0}</style></head>
 <body><div id="map"></div><script type="module" src="/__bench/map.js"></script></body></html>`;
 
-const server = await startStandIn({ port: PORT });
+// A free loopback port (BENCH_PORT to choose one).
+const server = await startStandIn({ port: Number(process.env.BENCH_PORT ?? 0) });
+const ORIGIN = server.origin;
+const HARNESS = `${ORIGIN}/__bench/map.html`;
 try {
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -53,6 +53,9 @@ try {
   const fps = [];
   for (let i = 0; i < 3; i++) fps.push(await tab.evaluate(() => window.mapBench.pan(3000)));
   console.log(`panning with 1,000 parcel polygons: ${median(fps).toFixed(1)} frames per second (median of 3 runs of 3 s; min ${Math.min(...fps).toFixed(1)}, max ${Math.max(...fps).toFixed(1)})`);
+  report({ figure: '200 result pins drawn, zoom set', value: median(drawMs), unit: 'ms' });
+  report({ figure: '200 result pins zoomed, tiles drawn (500 ms wait not counted)', value: median(zoomedMs), unit: 'ms' });
+  report({ figure: 'pan with 1,000 parcel polygons (no throttling)', value: median(fps), unit: 'fps', against: 60, label: 'goal', better: 'higher', goal: 0.95, note: '60 is the frame cap' });
   await browser.close();
 } finally {
   server.stop();

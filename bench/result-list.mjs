@@ -6,13 +6,12 @@
 // Needs a production build in www/ (npm run build).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchChromium, median, startStandIn } from './support.mjs';
+import { launchChromium, median, report, startStandIn } from './support.mjs';
 
 const ROOT = 'www/browser';
 const RUNS = Number(process.env.RUNS ?? 5);
-const PORT = Number(process.env.BENCH_PORT ?? 8178);
 const CPU_RATE = Number(process.env.CPU_RATE ?? 4);
-const BASE = `http://127.0.0.1:${PORT}`;
+let BASE = '';
 const DS_TRANSIT = '/services/DataService.svc/DS_TRANSIT';
 /** The result pin's red. */
 const PIN = [214, 40, 40];
@@ -113,7 +112,9 @@ async function choose(page, select, label) {
 }
 
 async function oneRun(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'th-TH' });
+  // The first-run guide counts as seen, so that it does not cover the search.
+  const storageState = { cookies: [], origins: [{ origin: BASE, localStorage: [{ name: 'CapacitorStorage.firstTimeApp', value: 'true' }] }] };
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'th-TH', storageState });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (process.env.BENCH_VERBOSE) {
@@ -151,7 +152,9 @@ if (!existsSync(join(ROOT, 'index.html'))) {
   console.error('no production build: run npm run build first');
   process.exit(1);
 }
-const server = await startStandIn({ port: PORT });
+// A free loopback port (BENCH_PORT to choose one).
+const server = await startStandIn({ port: Number(process.env.BENCH_PORT ?? 0) });
+BASE = server.origin;
 try {
   const browser = await launchChromium();
   const pins = [];
@@ -169,6 +172,8 @@ try {
   await browser.close();
   const fmt = (values) => `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
   console.log(`list reply to five pins shown (${CPU_RATE}x CPU throttling, ${RUNS} runs): ${fmt(pins)}`);
+  report({ figure: 'list reply to five pins shown (500 ms zoom wait included)', value: median(pins), unit: 'ms', against: 50, label: 'goal for the pins', goal: 1 });
+  report({ figure: 'next-page tap to the next page shown', value: median(pages), unit: 'ms' });
   console.log(`next-page tap to the next page shown (${CPU_RATE}x CPU throttling, ${RUNS} runs): ${fmt(pages)}`);
 } finally {
   server.stop();

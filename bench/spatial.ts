@@ -3,6 +3,7 @@
  * conversion, each beside a well-known library doing the same work.
  * Run: npx tsx bench/spatial.ts
  */
+import { appendFileSync } from 'node:fs';
 import proj4 from 'proj4';
 
 import { GeometryUtilService } from '../src/app/app-base/geometry-util.service';
@@ -57,7 +58,14 @@ function multipolygonText(polygons: number, verticesPerRing: number): string {
   return `MULTIPOLYGON(${parts.join(',')})`;
 }
 
-function row(label: string, ours: number, theirs: number, theirsLabel: string, unit: string): void {
+/** A line of bench/run.mjs's closing table (bench/support.mjs writes the same form). */
+function report(figure: string, value: number, against: number, label: string, unit: string): void {
+  const file = process.env['BENCH_SUMMARY'];
+  if (file) appendFileSync(file, `${JSON.stringify({ figure, value, unit, against, label, better: 'higher', goal: 1, note: '' })}\n`);
+}
+
+function row(figure: string, label: string, ours: number, theirs: number, theirsLabel: string, unit: string): void {
+  report(figure, ours, theirs, theirsLabel, `${unit}/s`);
   const fmt = (n: number): string => n.toLocaleString('en-US', { maximumFractionDigits: 0 }).padStart(14);
   console.log(label);
   console.log(`  ours          ${fmt(ours)} ${unit}/s`);
@@ -79,6 +87,7 @@ async function main(): Promise<void> {
   const vertexCount = polygons * (perRing + 1);
   const mb = text.length / 1e6;
   row(
+    'geometry text read (fromST)',
     `fromST, MULTIPOLYGON of ${polygons} polygons, ${vertexCount.toLocaleString('en-US')} vertices, ${mb.toFixed(1)} MB`,
     throughput(() => codec.fromST(text), vertexCount),
     throughput(() => wellknown(text), vertexCount),
@@ -96,6 +105,7 @@ async function main(): Promise<void> {
     const multipoint = { points: batch, spatialReference: { wkid } };
     const converter = proj4(definition, 'EPSG:3857');
     row(
+      `conversion ${wkid} → 102100`,
       `transform ${wkid} to 102100, ${count.toLocaleString('en-US')} vertices${wkid === 24047 ? ' (with datum shift)' : ''}`,
       throughput(() => projection.transform(multipoint, 102100), count),
       throughput(() => {

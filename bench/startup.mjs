@@ -1,75 +1,198 @@
-// Initial bundle size of the production build, and the time from navigation to
-// the first page shown in headless Chromium with 4x CPU throttling (median).
+// First page and initial JavaScript, the app beside the blank starter build in
+// the same run: initial bundle size (raw and gzip) of both builds, then the time
+// from navigation to the first page shown in headless Chromium at 4x CPU
+// throttling, the starter and the app measured alternately, median of RUNS.
+// The app is timed for a new user (the login page) and for a stored member
+// (the home page, and its cards, which wait for the configuration reply).
 // Needs a production build in www/ (npm run build).
-import { readFileSync, existsSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchChromium, median, startStandIn } from './support.mjs';
+import {
+  REPO,
+  STARTER_HINT,
+  blankStarter,
+  initialFiles,
+  launchChromium,
+  machineLine,
+  median,
+  report,
+  serveFolder,
+  sizeOf,
+  spread,
+  startStandIn,
+} from './support.mjs';
 
-const ROOT = 'www/browser';
-const RUNS = Number(process.env.RUNS ?? 7);
-const PORT = Number(process.env.BENCH_PORT ?? 8177);
+const APP_ROOT = join(REPO, 'www/browser');
+const RUNS = Number(process.env.RUNS ?? 9);
+const CPU_RATE = Number(process.env.CPU_RATE ?? 4);
+const VERBOSE = !!process.env.BENCH_VERBOSE;
 
-function initialFiles() {
-  const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
-  const files = new Set();
-  for (const m of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) files.add(m[1]);
-  // Chunks that the entry imports statically are part of the first load too.
-  const queue = [...files].filter((f) => f.endsWith('.js'));
-  while (queue.length) {
-    const file = queue.pop();
-    const text = readFileSync(join(ROOT, file), 'utf8');
-    for (const m of text.matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([\w.-]+\.js)["']/g)) {
-      if (!files.has(m[1])) {
-        files.add(m[1]);
-        queue.push(m[1]);
-      }
+/** Member whose stored sign-in the home-page runs start from. */
+const MEMBER = { user: 'somchai', password: 'Pricora#People1' };
+
+/**
+ * Page script, run before the page's own: on every frame, notes the first time
+ * (ms since navigation) at which each target is shown, that is laid out with a
+ * size, not hidden, not transparent through any ancestor, and with its text
+ * when one is asked for (a translation key left in place does not count).
+ */
+function watchTargets(targets) {
+  const seen = {};
+  window.__shown = seen;
+  const shown = (el, text) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1 || box.bottom <= 0 || box.top >= innerHeight) return false;
+    if (text && !new RegExp(text).test(el.textContent ?? '')) return false;
+    if (el instanceof HTMLImageElement && !el.complete) return false;
+    return true;
+  };
+  const frame = () => {
+    for (const [name, selector, text] of targets) {
+      if (name in seen) continue;
+      const el = [...document.querySelectorAll(selector)].find((e) => shown(e, text));
+      if (el) seen[name] = performance.now();
     }
-  }
-  return [...files];
+    if (Object.keys(seen).length < targets.length && performance.now() < 60_000) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 }
 
-function bundleSize() {
-  let raw = 0;
-  let gzip = 0;
-  for (const file of initialFiles()) {
-    const data = readFileSync(join(ROOT, file));
-    raw += data.length;
-    gzip += gzipSync(data, { level: 9 }).length;
-  }
-  return { raw, gzip };
-}
+const TARGETS = {
+  starter: [['first', 'ion-title', '^\\s*Blank\\s*$']],
+  // The guest button in Thai: shown once the translations are in.
+  login: [['first', 'page-login .btn-guest', '[\\u0E00-\\u0E7F]']],
+  member: [
+    ['first', 'page-home ion-toolbar img.home-logo'],
+    ['cards', 'page-home .card[data-fn-id] .card-title', '\\S'],
+  ],
+};
 
-
-
-async function firstPageTimes() {
-  const server = await startStandIn({ port: PORT });
+/** One navigation in a fresh context at CPU_RATE; resolves with the noted times and the scripts fetched before the first page. */
+async function oneRun(browser, url, targets, storageState) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'th-TH', timezoneId: 'Asia/Bangkok', storageState });
   try {
-    const browser = await launchChromium();
-    const times = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const started = Date.now();
-      await page.goto(`http://127.0.0.1:${PORT}/`);
-      await page.locator('page-login .btn-guest, page-home').first().waitFor({ state: 'visible' });
-      times.push(Date.now() - started);
-      await context.close();
-    }
-    await browser.close();
-    return times;
+    await context.addInitScript(watchTargets, targets);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await page.goto(url);
+    await page.waitForFunction((count) => Object.keys(window.__shown ?? {}).length >= count, targets.length, { timeout: 60_000, polling: 200 });
+    return await page.evaluate(() => {
+      const first = window.__shown.first;
+      const resources = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.responseEnd <= first)
+        .map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd }));
+      return { shown: window.__shown, resources };
+    });
   } finally {
-    server.stop();
+    await context.close();
   }
 }
 
-if (!existsSync(join(ROOT, 'index.html'))) {
+/** Signs the member in once and keeps the stored sign-in for the home-page runs. */
+async function memberState(browser, origin) {
+  // The first-run guide counts as seen, so that it stays out of the member's runs.
+  const guideSeen = { cookies: [], origins: [{ origin, localStorage: [{ name: 'CapacitorStorage.firstTimeApp', value: 'true' }] }] };
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'th-TH', storageState: guideSeen });
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.locator('page-login .inp-user input').fill(MEMBER.user);
+  await page.locator('page-login .inp-password input').fill(MEMBER.password);
+  await page.locator('page-login .btn-login').click();
+  await page.locator('page-home .card[data-fn-id]').first().waitFor();
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+function kb(bytes) {
+  return `${(bytes / 1024).toFixed(1)} kB`;
+}
+
+function ratioText(ours, theirs) {
+  return theirs ? `${(ours / theirs).toFixed(2)}x` : '-';
+}
+
+/** Script files fetched before the first page, by name, from the run with the median first-page time. */
+function scriptsBefore(runs) {
+  const sorted = [...runs].sort((a, b) => a.shown.first - b.shown.first);
+  const mid = sorted[Math.floor(sorted.length / 2)];
+  return [...new Set(mid.resources.filter((r) => r.name.endsWith('.js')).map((r) => r.name.slice(1)))];
+}
+
+if (!existsSync(join(APP_ROOT, 'index.html'))) {
   console.error('no production build: run npm run build first');
   process.exit(1);
 }
-const size = bundleSize();
-console.log(`initial bundle: ${(size.raw / 1024).toFixed(1)} kB raw, ${(size.gzip / 1024).toFixed(1)} kB gzip`);
-const times = await firstPageTimes();
-console.log(`navigation to first page (4x CPU throttling, ${times.length} runs): median ${median(times)} ms (min ${Math.min(...times)}, max ${Math.max(...times)})`);
+const starterRoot = blankStarter();
+if (!starterRoot) console.log(`blank starter not found (${STARTER_HINT}): the app's figures alone`);
+
+const appFiles = initialFiles(APP_ROOT);
+const appSize = sizeOf(APP_ROOT, appFiles.filter((f) => f.endsWith('.js')));
+const appCss = sizeOf(APP_ROOT, appFiles.filter((f) => f.endsWith('.css')));
+const starterSize = starterRoot ? sizeOf(starterRoot, initialFiles(starterRoot).filter((f) => f.endsWith('.js'))) : null;
+
+const standIn = await startStandIn();
+const starter = starterRoot ? await serveFolder(starterRoot) : null;
+const browser = await launchChromium();
+try {
+  console.log(`machine: ${await machineLine(browser)}`);
+  const state = await memberState(browser, standIn.origin);
+  if (VERBOSE) console.log("member signed in");
+  const kinds = [
+    ['login', `${standIn.origin}/`, TARGETS.login, undefined],
+    ['member', `${standIn.origin}/`, TARGETS.member, state],
+  ];
+  if (starter) kinds.push(['starter', `${starter.origin}/`, TARGETS.starter, undefined]);
+  const runs = Object.fromEntries(kinds.map(([kind]) => [kind, []]));
+  // One warm-up of each, then RUNS rounds; the order within a round turns so that none always follows another.
+  for (const [kind, url, targets, storage] of kinds) {
+    const run = await oneRun(browser, url, targets, storage);
+    if (VERBOSE) console.log("warm-up", kind, JSON.stringify(run.shown));
+  }
+  for (let round = 0; round < RUNS; round++) {
+    for (let k = 0; k < kinds.length; k++) {
+      const [kind, url, targets, storage] = kinds[(k + round) % kinds.length];
+      const run = await oneRun(browser, url, targets, storage);
+      runs[kind].push(run);
+      if (VERBOSE) console.log(round, kind, JSON.stringify(run.shown));
+    }
+  }
+
+  const times = (kind, name = 'first') => runs[kind].map((r) => r.shown[name]);
+  const starterMs = starter ? median(times('starter')) : null;
+
+  console.log(`initial JavaScript: app ${kb(appSize.raw)} raw, ${kb(appSize.gzip)} gzip (${appFiles.filter((f) => f.endsWith('.js')).length} files; style sheets ${kb(appCss.gzip)} gzip besides)`);
+  if (starterSize) {
+    console.log(`                    starter ${kb(starterSize.raw)} raw, ${kb(starterSize.gzip)} gzip; ratio ${ratioText(appSize.gzip, starterSize.gzip)} gzip, ${ratioText(appSize.raw, starterSize.raw)} raw (goal ≤ 1.5x gzip)`);
+  }
+  report({ figure: 'initial JavaScript, gzip', value: appSize.gzip / 1024, unit: 'kB', against: starterSize && starterSize.gzip / 1024, label: 'starter', goal: 1.5 });
+
+  const before = scriptsBefore(runs.login);
+  const beforeSize = sizeOf(APP_ROOT, before.filter((f) => existsSync(join(APP_ROOT, f))));
+  console.log(`JavaScript fetched before the login page shows: ${kb(beforeSize.gzip)} gzip in ${before.length} files`);
+
+  console.log(`navigation to first page shown (${CPU_RATE}x CPU throttling, ${RUNS} runs each, alternating):`);
+  if (starter) console.log(`  blank starter, "Blank" shown       ${spread(times('starter'))}`);
+  const lines = [
+    ['login', 'first', 'new user, login page shown', 'first page, new user (login page)'],
+    ['member', 'first', 'stored member, home page shown', 'first page, stored member (home page)'],
+    ['member', 'cards', 'stored member, home cards shown', 'home cards, stored member (after the configuration reply)'],
+  ];
+  for (const [kind, name, text, figure] of lines) {
+    const values = times(kind, name);
+    const ratio = starterMs ? `; ${ratioText(median(values), starterMs)} the starter's` : '';
+    console.log(`  ${text.padEnd(34)} ${spread(values)}${ratio}`);
+    report({ figure, value: median(values), unit: 'ms', against: starterMs, label: 'starter', goal: name === 'first' ? 1.5 : null });
+  }
+  if (VERBOSE) {
+    const mid = [...runs.login].sort((a, b) => a.shown.first - b.shown.first)[Math.floor(RUNS / 2)];
+    for (const r of mid.resources) console.log(`    ${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)} ms  ${r.name}`);
+  }
+} finally {
+  await browser.close();
+  standIn.stop();
+  await starter?.stop();
+}
