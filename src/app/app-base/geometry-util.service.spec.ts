@@ -98,6 +98,7 @@ describe('GeometryUtilService writing', () => {
     ],
     [{ rings: [] }, ''],
     [{ rings: [[[1, 2, 3], [4, 5, 6]]] }, 'POLYGON((1 2 3,4 5 6))'],
+    [{ points: [[1, 2], [3, 4, 5], [-0, 6]] }, 'MULTIPOINT(1 2,3 4 5,0 6)'],
     [{ xmin: 1, ymin: 2, xmax: 3, ymax: 4, spatialReference: sr }, 'POLYGON((1 4,3 4,3 2,1 2,1 4))'],
     [{ spatialReference: sr } as unknown as Geometry, ''],
     [null, ''],

@@ -44,7 +44,15 @@ function writeVertex(vertex: Vertex): string {
 }
 
 function writeVertexList(vertices: Vertex[]): string {
-  return vertices.map(writeVertex).join(',');
+  let text = '';
+  for (let i = 0; i < vertices.length; i++) {
+    const v = vertices[i];
+    if (i > 0) text += ',';
+    // A plain x, y pair is written by concatenation, which gives the same digits as join and builds no array.
+    if (v.length === 2 && typeof v[0] === 'number' && typeof v[1] === 'number') text += v[0] + ' ' + v[1];
+    else text += writeVertex(v);
+  }
+  return text;
 }
 
 /**

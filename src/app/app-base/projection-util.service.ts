@@ -58,6 +58,10 @@ const WEB_MERCATOR_RADIUS = 6378137.0;
 /** One vertex converted; only x and y come out. */
 type VertexFn = (x: number, y: number) => [number, number];
 
+/** The vertex being converted, x then y, changed in place by each step of a conversion. */
+type Cell = Float64Array;
+type Step = (cell: Cell) => void;
+
 function mapVertex(vertex: Vertex, fn: VertexFn): Vertex {
   return fn(vertex[0], vertex[1]);
 }
@@ -86,6 +90,22 @@ function mapGeometry(geometry: Geometry, fn: VertexFn, wkid: number): Geometry {
   throw new Error(GEOMETRY_NOT_CORRECT);
 }
 
+/** The steps run one after the other on one cell; a conversion has at most three. */
+function chain(steps: Step[]): VertexFn {
+  const cell: Cell = new Float64Array(2);
+  const [a, b, c] = steps;
+  let run: Step;
+  if (steps.length === 1) run = a;
+  else if (steps.length === 2) run = (v) => (a(v), b(v));
+  else run = (v) => (a(v), b(v), c(v));
+  return (x, y) => {
+    cell[0] = x;
+    cell[1] = y;
+    run(cell);
+    return [cell[0], cell[1]];
+  };
+}
+
 function wkidOf(geometry: Geometry | null | undefined): number | undefined {
   const wkid = geometry?.spatialReference?.wkid;
   return wkid === undefined || wkid === null ? undefined : Number(wkid);
@@ -96,25 +116,137 @@ const isWebMercator = (wkid: number): boolean => wkid === 102100 || wkid === 385
 const isGeographic = (wkid: number): boolean => !isWebMercator(wkid) && wkid < 24000;
 
 const DEG = 180 / Math.PI;
+const RAD = Math.PI / 180;
 
 /** Spherical Mercator (EPSG 3857) on the WGS 84 semi-major axis, to WGS 84 longitude and latitude. */
-const webMercatorToGeographic: VertexFn = (x, y) => [
-  (x / WEB_MERCATOR_RADIUS) * DEG,
-  (2 * Math.atan(Math.exp(y / WEB_MERCATOR_RADIUS)) - Math.PI / 2) * DEG,
-];
+const webMercatorToGeographic: Step = (v) => {
+  const y = v[1];
+  v[0] = (v[0] / WEB_MERCATOR_RADIUS) * DEG;
+  v[1] = (2 * Math.atan(Math.exp(y / WEB_MERCATOR_RADIUS)) - Math.PI / 2) * DEG;
+};
 
-const geographicToWebMercator: VertexFn = (lon, lat) => [
-  (WEB_MERCATOR_RADIUS * lon) / DEG,
-  WEB_MERCATOR_RADIUS * Math.log(Math.tan(Math.PI / 4 + lat / DEG / 2)),
-];
+const geographicToWebMercator: Step = (v) => {
+  const lat = v[1];
+  v[0] = (WEB_MERCATOR_RADIUS * v[0]) / DEG;
+  v[1] = WEB_MERCATOR_RADIUS * Math.log(Math.tan(Math.PI / 4 + lat / DEG / 2));
+};
 
-/** sin 2x, sin 4x and sin 6x from sin x and cos x. */
-function multipleAngleSines(sin: number, cos: number): [number, number, number] {
-  const sin2 = 2 * sin * cos;
-  const cos2 = 1 - 2 * sin * sin;
+/** Scale on the central meridian, false easting and the southern false northing of UTM. */
+const K0 = 0.9996;
+const FALSE_EASTING = 500000.0;
+const FALSE_NORTHING_SOUTH = 10000000.0;
+
+/** The fixed numbers of the transverse Mercator series of one ellipsoid and zone, worked out once per conversion. */
+interface TmSeries {
+  a: number;
+  e2: number;
+  ep2: number;
+  /** Meridian arc: m0 φ − m2 sin 2φ + m4 sin 4φ − m6 sin 6φ. */
+  m0: number;
+  m2: number;
+  m4: number;
+  m6: number;
+  /** Footpoint latitude: μ + p2 sin 2μ + p4 sin 4μ + p6 sin 6μ. */
+  p2: number;
+  p4: number;
+  p6: number;
+  /** Central meridian in degrees; 0 where the constants name no zone. */
+  lonOrigin: number;
+  falseNorthing: number;
+}
+
+function tmSeries(cnts: DatumConstants): TmSeries {
+  const a = cnts.EQUATORIAL_RADIUS;
+  const e2 = cnts.ECC_SQUARED;
+  const e4 = e2 * e2;
+  const e6 = e4 * e2;
+  const e1 = cnts.E1;
+  return {
+    a,
+    e2,
+    ep2: cnts.ECC_PRIME_SQUARED,
+    m0: a * (1 - e2 / 4 - (3 * e4) / 64 - (5 * e6) / 256),
+    m2: a * ((3 * e2) / 8 + (3 * e4) / 32 + (45 * e6) / 1024),
+    m4: a * ((15 * e4) / 256 + (45 * e6) / 1024),
+    m6: a * ((35 * e6) / 3072),
+    p2: (3 * e1) / 2 - (27 * e1 ** 3) / 32,
+    p4: (21 * e1 * e1) / 16 - (55 * e1 ** 4) / 32,
+    p6: (151 * e1 ** 3) / 96,
+    lonOrigin: (cnts.zone - 1) * 6 - 180 + 3,
+    falseNorthing: cnts.ns === 'S' ? FALSE_NORTHING_SOUTH : 0,
+  };
+}
+
+/** Forward transverse Mercator (USGS series): longitude and latitude in degrees to easting and northing, in `v`. */
+function tmForward(t: TmSeries, lonOrigin: number, lon: number, lat: number, v: Cell): void {
+  if (lat > 84 || lat < -80 || lon > 360 || lon < -180) throw new Error(BAD_INPUT);
+  const lonTemp = lon + 180 - Math.floor((lon + 180) / 360) * 360 - 180;
+  const phi = lat * RAD;
+  const sinPhi = Math.sin(phi);
+  const cosPhi = Math.cos(phi);
+  const tanPhi = sinPhi / cosPhi;
+  const sin2 = 2 * sinPhi * cosPhi;
+  const cos2 = 1 - 2 * sinPhi * sinPhi;
   const sin4 = 2 * sin2 * cos2;
-  const cos4 = 1 - 2 * sin2 * sin2;
-  return [sin2, sin4, sin4 * cos2 + cos4 * sin2];
+  const sin6 = sin4 * cos2 + (1 - 2 * sin2 * sin2) * sin2;
+
+  const ep2 = t.ep2;
+  const N = t.a / Math.sqrt(1 - t.e2 * sinPhi * sinPhi);
+  const T = tanPhi * tanPhi;
+  const C = ep2 * cosPhi * cosPhi;
+  const A = cosPhi * (lonTemp - lonOrigin) * RAD;
+  const M = t.m0 * phi - t.m2 * sin2 + t.m4 * sin4 - t.m6 * sin6;
+
+  const A2 = A * A;
+  const A3 = A2 * A;
+  const A4 = A2 * A2;
+  v[0] = K0 * N * (A + ((1 - T + C) * A3) / 6 + ((5 - 18 * T + T * T + 72 * C - 58 * ep2) * A4 * A) / 120) + FALSE_EASTING;
+  v[1] =
+    K0 *
+      (M +
+        N *
+          tanPhi *
+          (A2 / 2 + ((5 - T + 9 * C + 4 * C * C) * A4) / 24 + ((61 - 58 * T + T * T + 600 * C - 330 * ep2) * A4 * A2) / 720)) +
+    t.falseNorthing;
+}
+
+/** Inverse transverse Mercator: easting and northing to longitude and latitude in degrees, in `v`. */
+function tmInverse(t: TmSeries, easting: number, northing: number, v: Cell): void {
+  const e2 = t.e2;
+  const ep2 = t.ep2;
+  const x = easting - FALSE_EASTING;
+  const mu = (northing - t.falseNorthing) / K0 / t.m0;
+  const sinMu = Math.sin(mu);
+  const cosMu = Math.cos(mu);
+  const sin2 = 2 * sinMu * cosMu;
+  const cos2 = 1 - 2 * sinMu * sinMu;
+  const sin4 = 2 * sin2 * cos2;
+  const sin6 = sin4 * cos2 + (1 - 2 * sin2 * sin2) * sin2;
+  const phi1 = mu + t.p2 * sin2 + t.p4 * sin4 + t.p6 * sin6;
+
+  const sinPhi1 = Math.sin(phi1);
+  const cosPhi1 = Math.cos(phi1);
+  const tanPhi1 = sinPhi1 / cosPhi1;
+  const W = 1 - e2 * sinPhi1 * sinPhi1;
+  const rootW = Math.sqrt(W);
+  const N1 = t.a / rootW;
+  const T1 = tanPhi1 * tanPhi1;
+  const C1 = ep2 * cosPhi1 * cosPhi1;
+  const R1 = (t.a * (1 - e2)) / (W * rootW);
+  const D = x / (N1 * K0);
+  const D2 = D * D;
+  const D3 = D2 * D;
+  const D4 = D2 * D2;
+
+  const lat =
+    phi1 -
+    ((N1 * tanPhi1) / R1) *
+      (D2 / 2 -
+        ((5 + 3 * T1 + 10 * C1 - 4 * C1 * C1 - 9 * ep2) * D4) / 24 +
+        ((61 + 90 * T1 + 298 * C1 + 45 * T1 * T1 - 252 * ep2 - 3 * C1 * C1) * D4 * D2) / 720);
+  const lon = (D - ((1 + 2 * T1 + C1) * D3) / 6 + ((5 - 2 * C1 + 28 * T1 - 3 * C1 * C1 + 8 * ep2 + 24 * T1 * T1) * D3 * D2) / 120) / cosPhi1;
+  v[0] = t.lonOrigin + lon * DEG;
+  v[1] = lat * DEG;
 }
 
 function mod(n: number, m: number): number {
@@ -151,10 +283,10 @@ const GRID_REFERENCE = /^(\d{1,2})([A-Z])([A-Z])([A-Z])(\d*)$/;
 @Injectable({ providedIn: 'root' })
 export class ProjectionUtilService {
   /** Scale on the central meridian. */
-  readonly k0 = 0.9996;
-  readonly EASTING_OFFSET = 500000.0;
+  readonly k0 = K0;
+  readonly EASTING_OFFSET = FALSE_EASTING;
   /** False northing of the southern hemisphere. */
-  readonly NORTHING_OFFSET = 10000000.0;
+  readonly NORTHING_OFFSET = FALSE_NORTHING_SOUTH;
   readonly DEG_2_RAD = Math.PI / 180;
   readonly RAD_2_DEG = 180 / Math.PI;
   /** Side of a 100 km square. */
@@ -171,7 +303,7 @@ export class ProjectionUtilService {
     if (inSR === outSR) return this._copy(geometry) ?? geometry;
 
     // The steps run vertex by vertex in one pass: to latitude and longitude, datum shift, to the target.
-    const steps: VertexFn[] = [];
+    const steps: Step[] = [];
     if (isWebMercator(inSR)) steps.push(webMercatorToGeographic);
     else if (!isGeographic(inSR)) steps.push(this._inverseFn(this._getDatumConstants(inSR)));
     if (this._getGCSSpatialreference(inSR) !== this._getGCSSpatialreference(outSR)) {
@@ -180,16 +312,7 @@ export class ProjectionUtilService {
     if (isWebMercator(outSR)) steps.push(geographicToWebMercator);
     else if (!isGeographic(outSR)) steps.push(this._forwardFn(outCnts));
 
-    if (steps.length === 1) return mapGeometry(geometry, steps[0], outSR);
-    return mapGeometry(
-      geometry,
-      (x, y) => {
-        let vertex: [number, number] = [x, y];
-        for (const step of steps) vertex = step(vertex[0], vertex[1]);
-        return vertex;
-      },
-      outSR,
-    );
+    return mapGeometry(geometry, chain(steps), outSR);
   }
 
   /** A geographic or Web Mercator geometry to the UTM system of its own family in `zone`; no datum shift. */
@@ -206,15 +329,14 @@ export class ProjectionUtilService {
     if (!Number.isInteger(zone) || zone < 1 || zone > 60) throw new Error(SRID_NOT_SUPPORTED);
     const outSR = this._getUTMSpatialreference(inSR, zone);
     const forward = this._forwardFn(this._getDatumConstants(outSR));
-    const fn: VertexFn = isWebMercator(inSR) ? (x, y) => forward(...webMercatorToGeographic(x, y)) : forward;
-    return mapGeometry(copy, fn, outSR);
+    return mapGeometry(copy, chain(isWebMercator(inSR) ? [webMercatorToGeographic, forward] : [forward]), outSR);
   }
 
   /** A UTM geometry to the geographic system of its family; no datum shift. */
   fromUTM(geometry: Geometry): Geometry {
     const inSR = wkidOf(geometry);
     if (inSR === undefined) throw new Error(SR_NOT_FOUND);
-    return mapGeometry(geometry, this._inverseFn(this._getDatumConstants(inSR)), this._getGCSSpatialreference(inSR));
+    return mapGeometry(geometry, chain([this._inverseFn(this._getDatumConstants(inSR))]), this._getGCSSpatialreference(inSR));
   }
 
   /** Grid reference of a point in any served system, with `precision` digits of easting and of northing. */
@@ -297,102 +419,22 @@ export class ProjectionUtilService {
   /** Forward transverse Mercator (USGS series): easting and northing of a position. */
   _lltoUTM(lat: number, lon: number, cnts: DatumConstants): { easting: number; northing: number; zone: number } {
     if (lat > 84 || lat < -80 || lon > 360 || lon < -180) throw new Error(BAD_INPUT);
-    const lonTemp = lon + 180 - Math.floor((lon + 180) / 360) * 360 - 180;
     const zone = cnts.zone || this._getZoneNumber(lat, lon);
-    const lonOrigin = (zone - 1) * 6 - 180 + 3;
-
-    const a = cnts.EQUATORIAL_RADIUS;
-    const e2 = cnts.ECC_SQUARED;
-    const ep2 = cnts.ECC_PRIME_SQUARED;
-    const e4 = e2 * e2;
-    const e6 = e4 * e2;
-    const phi = lat * this.DEG_2_RAD;
-    const sinPhi = Math.sin(phi);
-    const cosPhi = Math.cos(phi);
-    const tanPhi = sinPhi / cosPhi;
-    const [sin2, sin4, sin6] = multipleAngleSines(sinPhi, cosPhi);
-
-    const N = a / Math.sqrt(1 - e2 * sinPhi * sinPhi);
-    const T = tanPhi * tanPhi;
-    const C = ep2 * cosPhi * cosPhi;
-    const A = cosPhi * (lonTemp - lonOrigin) * this.DEG_2_RAD;
-    const M =
-      a *
-      ((1 - e2 / 4 - (3 * e4) / 64 - (5 * e6) / 256) * phi -
-        ((3 * e2) / 8 + (3 * e4) / 32 + (45 * e6) / 1024) * sin2 +
-        ((15 * e4) / 256 + (45 * e6) / 1024) * sin4 -
-        ((35 * e6) / 3072) * sin6);
-
-    const A2 = A * A;
-    const A3 = A2 * A;
-    const A4 = A3 * A;
-    const A5 = A4 * A;
-    const A6 = A5 * A;
-    const easting =
-      this.k0 * N * (A + ((1 - T + C) * A3) / 6 + ((5 - 18 * T + T * T + 72 * C - 58 * ep2) * A5) / 120) +
-      this.EASTING_OFFSET;
-    let northing =
-      this.k0 *
-      (M +
-        N *
-          tanPhi *
-          (A2 / 2 +
-            ((5 - T + 9 * C + 4 * C * C) * A4) / 24 +
-            ((61 - 58 * T + T * T + 600 * C - 330 * ep2) * A6) / 720));
-    if (cnts.ns === 'S') northing += this.NORTHING_OFFSET;
-    return { easting, northing, zone };
+    const v: Cell = new Float64Array(2);
+    tmForward(tmSeries(cnts), (zone - 1) * 6 - 180 + 3, lon, lat, v);
+    return { easting: v[0], northing: v[1], zone };
   }
 
   /** Inverse transverse Mercator: longitude and latitude in degrees. */
   _UTMtoLL(UTMNorthing: number, UTMEasting: number, cnts: DatumConstants): [number, number] {
-    const a = cnts.EQUATORIAL_RADIUS;
-    const e2 = cnts.ECC_SQUARED;
-    const ep2 = cnts.ECC_PRIME_SQUARED;
-    const e1 = cnts.E1;
-    const x = UTMEasting - this.EASTING_OFFSET;
-    const y = cnts.ns === 'S' ? UTMNorthing - this.NORTHING_OFFSET : UTMNorthing;
-    const lonOrigin = (cnts.zone - 1) * 6 - 180 + 3;
-
-    const M = y / this.k0;
-    const mu = M / (a * (1 - e2 / 4 - (3 * e2 * e2) / 64 - (5 * e2 * e2 * e2) / 256));
-    const [sin2, sin4, sin6] = multipleAngleSines(Math.sin(mu), Math.cos(mu));
-    const phi1 =
-      mu +
-      ((3 * e1) / 2 - (27 * e1 ** 3) / 32) * sin2 +
-      ((21 * e1 * e1) / 16 - (55 * e1 ** 4) / 32) * sin4 +
-      ((151 * e1 ** 3) / 96) * sin6;
-
-    const sinPhi1 = Math.sin(phi1);
-    const cosPhi1 = Math.cos(phi1);
-    const tanPhi1 = sinPhi1 / cosPhi1;
-    const W = 1 - e2 * sinPhi1 * sinPhi1;
-    const rootW = Math.sqrt(W);
-    const N1 = a / rootW;
-    const T1 = tanPhi1 * tanPhi1;
-    const C1 = ep2 * cosPhi1 * cosPhi1;
-    const R1 = (a * (1 - e2)) / (W * rootW);
-    const D = x / (N1 * this.k0);
-    const D2 = D * D;
-    const D3 = D2 * D;
-    const D4 = D3 * D;
-    const D5 = D4 * D;
-    const D6 = D5 * D;
-
-    const lat =
-      phi1 -
-      ((N1 * tanPhi1) / R1) *
-        (D2 / 2 -
-          ((5 + 3 * T1 + 10 * C1 - 4 * C1 * C1 - 9 * ep2) * D4) / 24 +
-          ((61 + 90 * T1 + 298 * C1 + 45 * T1 * T1 - 252 * ep2 - 3 * C1 * C1) * D6) / 720);
-    const lon =
-      (D - ((1 + 2 * T1 + C1) * D3) / 6 + ((5 - 2 * C1 + 28 * T1 - 3 * C1 * C1 + 8 * ep2 + 24 * T1 * T1) * D5) / 120) /
-      cosPhi1;
-    return [lonOrigin + lon * this.RAD_2_DEG, lat * this.RAD_2_DEG];
+    const v: Cell = new Float64Array(2);
+    tmInverse(tmSeries(cnts), UTMEasting, UTMNorthing, v);
+    return [v[0], v[1]];
   }
 
   /** Datum shift of one position through geocentric coordinates, one pass, height taken as 0 and dropped. */
   _toCartecian(lon: number, lat: number, inSR: number, outSR: number): [number, number] {
-    return this._shiftFn(inSR, outSR)(lon, lat);
+    return chain([this._shiftFn(inSR, outSR)])(lon, lat);
   }
 
   /** UTM zone of a position, with the exceptions around Norway and Svalbard. */
@@ -491,21 +533,20 @@ export class ProjectionUtilService {
   }
 
   /** Inverse projection of (easting, northing); a UTM id needs a zone of 1 to 60, which ids known only by range lack. */
-  private _inverseFn(cnts: DatumConstants): VertexFn {
+  private _inverseFn(cnts: DatumConstants): Step {
     if (cnts.zone < 1 || cnts.zone > 60) throw new Error(SRID_NOT_SUPPORTED);
-    return (x, y) => this._UTMtoLL(y, x, cnts);
+    const series = tmSeries(cnts);
+    return (v) => tmInverse(series, v[0], v[1], v);
   }
 
   /** Forward projection of (longitude, latitude) in the zone of `cnts`. */
-  private _forwardFn(cnts: DatumConstants): VertexFn {
+  private _forwardFn(cnts: DatumConstants): Step {
     if (cnts.zone < 1 || cnts.zone > 60) throw new Error(SRID_NOT_SUPPORTED);
-    return (x, y) => {
-      const utm = this._lltoUTM(y, x, cnts);
-      return [utm.easting, utm.northing];
-    };
+    const series = tmSeries(cnts);
+    return (v) => tmForward(series, series.lonOrigin, v[0], v[1], v);
   }
 
-  private _shiftFn(inSR: number, outSR: number): VertexFn {
+  private _shiftFn(inSR: number, outSR: number): Step {
     const from = this._getFamily(inSR);
     const to = this._getFamily(outSR);
     const source = ELLIPSOIDS[from];
@@ -516,12 +557,13 @@ export class ProjectionUtilService {
     const { a, rf } = ELLIPSOIDS[to];
     const f = 1 / rf;
     const e2 = 2 * f - f * f;
-    return (lon, lat) => {
-      const phi = lat * this.DEG_2_RAD;
-      const lambda = lon * this.DEG_2_RAD;
+    const sourceA = source.a;
+    return (v) => {
+      const phi = v[1] * RAD;
+      const lambda = v[0] * RAD;
       const sinPhi = Math.sin(phi);
       const cosPhi = Math.cos(phi);
-      const nu = source.a / Math.sqrt(1 - e2s * sinPhi * sinPhi);
+      const nu = sourceA / Math.sqrt(1 - e2s * sinPhi * sinPhi);
       const X = nu * cosPhi * Math.cos(lambda) + dX;
       const Y = nu * cosPhi * Math.sin(lambda) + dY;
       const Z = (1 - e2s) * nu * sinPhi + dZ;
@@ -534,7 +576,8 @@ export class ProjectionUtilService {
       const sinU = tanU * cosU;
       const latOut = Math.atan((Z * (1 - f) + e2 * a * sinU * sinU * sinU) / ((1 - f) * (p - e2 * a * cosU * cosU * cosU)));
       // atan2 gives the true longitude on every side of Greenwich.
-      return [Math.atan2(Y, X) * this.RAD_2_DEG, latOut * this.RAD_2_DEG];
+      v[0] = Math.atan2(Y, X) * DEG;
+      v[1] = latOut * DEG;
     };
   }
 }
