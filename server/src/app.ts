@@ -7,9 +7,11 @@ import { registerRequestLog } from './request-log.js';
 import { registerAnalytics } from './routes/analytics.js';
 import { registerAppFiles } from './routes/app-files.js';
 import { registerBasics } from './routes/basics.js';
+import { registerBuildingReferences } from './routes/building-references.js';
 import { registerDataService } from './routes/data-service.js';
 import { registerDocuments } from './routes/documents.js';
 import { registerInfoFiles } from './routes/info-files.js';
+import { registerHelpPages } from './routes/help-pages.js';
 import { registerMail } from './routes/mail.js';
 import { registerProxy } from './routes/proxy.js';
 import { registerTestHooks } from './routes/test-hooks.js';
@@ -89,6 +91,8 @@ export async function buildServer(opts: StandInOptions = {}): Promise<FastifyIns
   registerReports(app, state, printOutputs);
   registerDocuments(app, state);
   registerPoiFiles(app);
+  registerBuildingReferences(app, state);
+  registerHelpPages(app);
   registerArcgis(app, state);
   await registerAppFiles(app, options.appRoot);
 

@@ -1,12 +1,15 @@
 import type { Row } from '../db.js';
 import { condoDesc, constructionDesc, layerDesc } from './appraisal.js';
 import { parcelListRows } from './parcel-rows.js';
-import { FAVORITE_PARAMS, updateFavorite } from './favorites.js';
+import { queryCondos } from './condos.js';
+import { queryConstructions } from './constructions.js';
+import { FAVORITE_PARAMS, markFavorites, updateFavorite } from './favorites.js';
 import { GeometryTextError, identifyRows } from './identify.js';
 import { hasImportAuthority } from './poi-import.js';
 import { NEWS_READ_PARAMS, markNewsRead, publicNews } from './news.js';
 import { int, nowText, OR_NULL, PAGE_PARAMS, pageOf, text, withOrigin } from './params.js';
 import { queryDeedParcels, queryLandNoParcels, queryNs3kPlots } from './parcels.js';
+import { queryLandOffices, queryPois } from './places.js';
 import { SUGGESTION_PARAMS, saveSuggestion } from './suggestions.js';
 import { procedure, type ProcedureTable, type ReplyRow, type SpReply } from './types.js';
 import { WIDTH } from './widths.js';
@@ -212,6 +215,68 @@ export const KARO_PROCEDURES: ProcedureTable<'KARO_'> = {
   KARO_Q_CONSTRUCTION_DESC: procedure(
     { PROV_CODE: text(WIDTH.CODE), BH_TYPE: text(WIDTH.CODE, OR_NULL) },
     (p, { db }): SpReply => ({ success: true, ...constructionDesc(db, p.PROV_CODE ?? '', p.BH_TYPE ?? '') }),
+  ),
+
+  // Condominium buildings of a province, or of a district, whose name holds CONDO_NAME (taken literally,
+  // blanks around it ignored; null or empty: any name). USER_ID comes as text.
+  KARO_Q_CONDO: procedure(
+    {
+      PROV_CODE: text(WIDTH.CODE),
+      AMPH_CODE: text(WIDTH.CODE, OR_NULL),
+      CONDO_NAME: text(WIDTH.PLACE_NAME, OR_NULL),
+      USER_ID: int(OR_NULL),
+      ...PAGE_PARAMS,
+    },
+    (p, { db }): SpReply => {
+      const { rows, total } = queryCondos(db, {
+        prov: p.PROV_CODE ?? '',
+        amph: p.AMPH_CODE ?? '',
+        name: p.CONDO_NAME ?? '',
+        page: pageOf(p.BEGIN, p.END),
+      });
+      return { success: true, data: markFavorites(db, rows, p.USER_ID), total };
+    },
+  ),
+
+  // A province's building prices, one row per building type, of one group when BH_TYPE is given.
+  KARO_Q_CONSTRUCTION: procedure(
+    { PROV_CODE: text(WIDTH.CODE), BH_TYPE: text(WIDTH.CODE, OR_NULL), USER_ID: int(OR_NULL), ...PAGE_PARAMS },
+    (p, { db }): SpReply => {
+      const { rows, total } = queryConstructions(db, { prov: p.PROV_CODE ?? '', bhType: p.BH_TYPE ?? '', page: pageOf(p.BEGIN, p.END) });
+      return { success: true, data: rows, total };
+    },
+  ),
+
+  // The land offices of a province, or the one that serves a district (null: every office).
+  KARO_Q_DOL: procedure(
+    { PROV_CODE: text(WIDTH.CODE), AMPH_CODE: text(WIDTH.CODE, OR_NULL), USER_ID: int(OR_NULL), ...PAGE_PARAMS },
+    (p, { db }): SpReply => {
+      const { rows, total } = queryLandOffices(db, { prov: p.PROV_CODE ?? '', amph: p.AMPH_CODE ?? '', page: pageOf(p.BEGIN, p.END) });
+      return { success: true, data: rows, total };
+    },
+  ),
+
+  // Points of interest of an area whose Thai or English name holds POI_NAME (taken literally).
+  KARO_Q_POI: procedure(
+    {
+      POI_NAME: text(WIDTH.PLACE_NAME),
+      PROV_CODE: text(WIDTH.CODE),
+      AMPH_CODE: text(WIDTH.CODE, OR_NULL),
+      TUMB_CODE: text(WIDTH.CODE, OR_NULL),
+      USER_ID: int(OR_NULL),
+      USER_TYPE: text(WIDTH.USER_TYPE, OR_NULL),
+      ...PAGE_PARAMS,
+    },
+    (p, { db }): SpReply => {
+      const { rows, total } = queryPois(db, {
+        name: p.POI_NAME ?? '',
+        prov: p.PROV_CODE ?? '',
+        amph: p.AMPH_CODE ?? '',
+        tumb: p.TUMB_CODE ?? '',
+        page: pageOf(p.BEGIN, p.END),
+      });
+      return { success: true, data: rows, total };
+    },
   ),
 
   // A member marks a result as a favourite (FLAG "ADD") or takes the mark off ("DELETE").

@@ -1,3 +1,4 @@
+import { buildingTypes } from './constructions.js';
 import { text } from './params.js';
 import { procedure, type ProcedureTable, type SpReply } from './types.js';
 import { WIDTH } from './widths.js';
@@ -64,5 +65,17 @@ export const LUT_PROCEDURES: ProcedureTable<'LUT_'> = {
   LUT_Q_SRID: procedure({}, (_p, { db }): SpReply => ({
     success: true,
     data: db.all('SELECT CODE, DESCR FROM lut_srid ORDER BY SORT_NO'),
+  })),
+
+  // The building groups that a province has prices for.
+  LUT_Q_BH_TYPE: procedure({ PROV_CODE: text(WIDTH.CODE) }, (p, { db }): SpReply => ({
+    success: true,
+    data: buildingTypes(db, p.PROV_CODE ?? ''),
+  })),
+
+  // Kinds of point of interest.
+  LUT_Q_POI_TYPE: procedure({}, (_p, { db }): SpReply => ({
+    success: true,
+    data: db.all('SELECT POI_TYPE AS CODE, NAME_T AS DESCR FROM poi_type ORDER BY POI_TYPE'),
   })),
 };
