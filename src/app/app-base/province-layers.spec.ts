@@ -49,12 +49,13 @@ describe('province table', () => {
 });
 
 describe('showProvinceLayers and clearProvinceLayers', () => {
-  it('switch the staff view of a staff user; an unknown code keeps what was shown', () => {
+  it('switch the staff view of a staff user; a code without a row takes the layers shown before away', () => {
     const { hosts, visible, asked } = staffMap();
     showProvinceLayers(hosts, '50');
     showProvinceLayers(hosts, '99');
+    showProvinceLayers(hosts, '10');
     clearProvinceLayers(hosts);
-    expect(visible).toEqual([[45, 46, 47], []]);
+    expect(visible).toEqual([[45, 46, 47], [], [3, 4, 5], []]);
     expect(asked.every((id) => id === 'QM_FORMER_STAFF_VIEW')).toBe(true);
   });
 

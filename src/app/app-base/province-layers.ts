@@ -63,13 +63,13 @@ function staffView({ gis, app }: ProvinceLayerHosts): SubLayerSwitch | undefined
 
 /**
  * Staff only: the staff view shows the province's group and sub-layers. A code
- * without a row leaves the layers shown before.
+ * without a row shows none, so no other province's layers stay on the map.
  */
 export function showProvinceLayers(hosts: ProvinceLayerHosts, code: string | number | null | undefined): void {
   const layer = staffView(hosts);
   if (!layer) return;
   const row = findProvinceRow(code);
-  if (row) layer.setVisibleLayers(provinceLayerIds(row));
+  layer.setVisibleLayers(row ? provinceLayerIds(row) : []);
 }
 
 /** Staff only: the staff view shows none of its layers. */
