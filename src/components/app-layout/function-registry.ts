@@ -2,6 +2,11 @@ import { InjectionToken, type Type } from '@angular/core';
 import { DefaultFunctionComponent } from '../functions/default/default-function.component';
 import { ResultListComponent } from '../core/result-list/result-list.component';
 import { DetailComponent } from '../functions/detail/detail.component';
+import { SearchBlockComponent } from '../functions/search-block/search-block.component';
+import { SearchCondoComponent } from '../functions/search-condo/search-condo.component';
+import { SearchBuildComponent } from '../functions/search-build/search-build.component';
+import { SearchDolComponent } from '../functions/search-dol/search-dol.component';
+import { SearchPoiComponent } from '../functions/search-poi/search-poi.component';
 import { SearchDeedComponent } from '../functions/search-deed/search-deed.component';
 import { IdentifyComponent } from '../basic-tool/identify/identify.component';
 import { BufferComponent } from '../basic-tool/buffer/buffer.component';
@@ -31,11 +36,11 @@ export const FUNCTION_CONFIG: Readonly<Record<string, Type<unknown>>> = {
   'KARO-WF01': SearchDeedComponent,
   'KARO-WF02': SearchLandComponent,
   'KARO-WF03': SearchNs3KComponent,
-  'KARO-WF04': DefaultFunctionComponent, // SearchBlockComponent
-  'KARO-WF05': DefaultFunctionComponent, // SearchCondoComponent
-  'KARO-WF06': DefaultFunctionComponent, // SearchBuildComponent
-  'KARO-WF07': DefaultFunctionComponent, // SearchDolComponent
-  'KARO-WF08': DefaultFunctionComponent, // SearchPoiComponent
+  'KARO-WF04': SearchBlockComponent,
+  'KARO-WF05': SearchCondoComponent,
+  'KARO-WF06': SearchBuildComponent,
+  'KARO-WF07': SearchDolComponent,
+  'KARO-WF08': SearchPoiComponent,
   'KARO-WF09': DefaultFunctionComponent, // FavoriteComponent
   'KARO-WF10': DefaultFunctionComponent, // RoutingComponent
   'KARO-WF11': ImportPoiComponent,
