@@ -1,6 +1,7 @@
 import { Subject, of, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NO_SUCCESS_ERROR } from '../../../app/app-base/app.service';
+import { NoOutlineError } from '../../core/admin-poly-data.service';
 import type { DataServiceResponse, ProfileUser } from '../../../app/app-base/models';
 import { GUEST, MEMBER, STAFF, SearchHarness, SearchScreen, USAGE, configureSearch, inOrder, pagesOpened, useLanguage } from '../../../testing/search-harness';
 import { SearchBuildComponent } from './search-build.component';
@@ -165,9 +166,10 @@ describe('SearchBuildComponent', () => {
   });
 
   it.each([
-    ['the outline comes', () => of(OUTLINE), true],
-    ['the outline fails', () => throwError(() => new Error('no outline for the area')), false],
-  ])('with the map ready, zooms to the province when %s, and asks the types either way', async (_what, outline, zooms) => {
+    ['the outline comes', () => of(OUTLINE), true, null],
+    ['the province has no outline', () => throwError(() => new NoOutlineError()), false, null],
+    ['the outline request fails', () => throwError(() => new Error('Http failure response: 0 Unknown Error')), false, 'ERROR_MASSAGE_SERVICE'],
+  ])('with the map ready, zooms to the province when %s, and asks the types either way', async (_what, outline, zooms, message) => {
     const { screen, typeReplies } = await open({ map: MAP, fetchAdminPolyGeometry: outline });
     await choose(screen, 'province', '10');
     expect(h.dataService.fetchAdminPolyGeometry).toHaveBeenCalledWith({ PROV_CODE: '10', DOL_CODE: '', AMPH_CODE: '', TUMB_CODE: '' });
@@ -178,6 +180,8 @@ describe('SearchBuildComponent', () => {
     } else {
       expect(h.gis['zoomToGeometry']).not.toHaveBeenCalled();
     }
+    if (message) expect(h.app.alert).toHaveBeenCalledWith(message);
+    else expect(h.app.alert).not.toHaveBeenCalled();
   });
 
   it('with the map not ready, loads the types without asking for an outline', async () => {

@@ -10,7 +10,7 @@ import { DataServiceResponse, LookupRow } from '../../../app/app-base/models';
 import { NavigationService } from '../../../app/app-base/navigation';
 import { LOG } from '../../../app/app-base/usage-log';
 import { BridgeService } from '../../../platform/bridge/bridge.service';
-import { QM_AdminPolyDataService } from '../../core/admin-poly-data.service';
+import { NoOutlineError, QM_AdminPolyDataService } from '../../core/admin-poly-data.service';
 import { buildResultPage, openResultList } from '../list-search';
 
 /** A building-type option; the "not found" option has no code. */
@@ -156,8 +156,10 @@ export class SearchBuildComponent implements OnInit {
             console.error(error);
           }
         },
-        // No outline: the map stays; the types are asked all the same.
-        error: () => undefined,
+        // The map stays and the types are asked all the same; only a failed request is worth a word.
+        error: (error: unknown) => {
+          if (!(error instanceof NoOutlineError)) this.appService.alert(this.translate.instant('ERROR_MASSAGE_SERVICE') as string);
+        },
       });
   }
 
