@@ -244,7 +244,8 @@ describe('Identify', () => {
     ['a staff member', STAFF, '10', [[3, 4, 5]], 102, 'STAFF'],
     ['a staff member in Chai Nat', STAFF, '18', [[31, 32, 33]], 102, 'STAFF'],
     ['a staff member in Chumphon, twelfth in the table', STAFF, '86', [[39, 40, 41]], 102, 'STAFF'],
-    ['a staff member at a code the table does not hold', STAFF, '99', [], 102, 'STAFF'],
+    // No other province's layers stay shown.
+    ['a staff member at a code the table does not hold', STAFF, '99', [[]], 102, 'STAFF'],
     ['a member', { userId: 101, userType: 'PEOPLE', isGuest: false }, '10', [], 101, 'PEOPLE'],
   ])('%s: staff layers follow the tapped province, and the list names the user', async (_case, profile, code, layers, id, type) => {
     app.profileUser = profile;
