@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+
+import { loadKit } from '../../../../app/app-base/esri-config.service';
+import { GisService } from '../../../../app/app-base/gis.service';
+import type { Polygon } from '../../../../platform/map-kit/geometry';
+import { THAI_UNIT, areaUnitText, engineAreaUnit } from '../measure-modes';
+import { GEODESIC_WKIDS, areaOf } from '../measure-rule';
+import { areaValueText } from '../measure-text';
+import { calculateThaiArea } from '../thai-area';
+
+/** The area of a drawn polygon in the chosen unit, or in rai, ngan and square wa. */
+@Component({
+  selector: 'measurement-cal-area',
+  template: `<div class="result-line">
+    <span class="result-label">{{ 'RESULT' | translate }}</span>
+    <span class="result-value">{{ line() }}</span>
+  </div>`,
+  styleUrl: '../result-line.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
+})
+export class MeasurementCalAreaComponent {
+  private readonly gisService = inject(GisService);
+  private readonly translate = inject(TranslateService);
+
+  readonly geodesicWkid = GEODESIC_WKIDS;
+  readonly result = signal<number | null>(null);
+  readonly unitResult = signal('');
+  readonly line = computed(() => `${areaValueText(this.result())} ${this.unitResult()}`.trim());
+
+  /** Only the newest computation writes its figure. */
+  private run = 0;
+
+  async getValue(geometry: Polygon, unit: string): Promise<void> {
+    const run = ++this.run;
+    this.result.set(null);
+    this.unitResult.set(this.translate.instant(areaUnitText(unit)) as string);
+    try {
+      const [engine, kit] = await Promise.all([this.gisService.loadGeometryEngine(), loadKit()]);
+      if (run !== this.run) return;
+      if (unit === THAI_UNIT) {
+        this.unitResult.set(calculateThaiArea(kit, this.translate, areaOf(engine, geometry, 'square-meters')));
+      } else {
+        this.result.set(areaOf(engine, geometry, engineAreaUnit(unit)));
+      }
+    } catch (error) {
+      console.warn('area not measured', error);
+    }
+  }
+}
