@@ -16,6 +16,7 @@ import { SearchLandComponent } from '../functions/search-land/search-land.compon
 import { SearchNs3KComponent } from '../functions/search-ns3-k/search-ns3-k.component';
 import { SuggestionComponent } from '../functions/suggestion/suggestion.component';
 import { ImportPoiComponent } from '../functions/import-poi/import-poi.component';
+import { MeasurementComponent } from '../basic-tool/measurement/measurement.component';
 import type { MainPageConfig } from '../../app/app-base/main-page-config';
 
 /**
@@ -48,7 +49,7 @@ export const FUNCTION_CONFIG: Readonly<Record<string, Type<unknown>>> = {
   'KARO-WF15': DefaultFunctionComponent, // GotoxyComponent
   'KARO-WF17': SearchEvapriceComponent,
   'KARO-WF18': SearchOtherComponent,
-  'BT-01': DefaultFunctionComponent, // MeasurementComponent
+  'BT-01': MeasurementComponent,
   'BT-02': DefaultFunctionComponent, // GotoxyComponent
   'BT-03': IdentifyComponent,
   'BT-04': DefaultFunctionComponent, // TocComponent

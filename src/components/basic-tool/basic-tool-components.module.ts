@@ -1,0 +1,28 @@
+import { NgModule } from '@angular/core';
+
+import { CoreComponentsModule } from '../core/core-components.module';
+import { MeasurementCalAreaComponent } from './measurement/measurement-cal-area/measurement-cal-area.component';
+import { MeasurementCalCircleComponent } from './measurement/measurement-cal-circle/measurement-cal-circle.component';
+import { MeasurementCalDistanceComponent } from './measurement/measurement-cal-distance/measurement-cal-distance.component';
+import { MeasurementCalLocationComponent } from './measurement/measurement-cal-location/measurement-cal-location.component';
+import { MeasurementComponent } from './measurement/measurement.component';
+
+/** The map tools the function panel hosts. */
+@NgModule({
+  imports: [
+    CoreComponentsModule,
+    MeasurementComponent,
+    MeasurementCalAreaComponent,
+    MeasurementCalCircleComponent,
+    MeasurementCalDistanceComponent,
+    MeasurementCalLocationComponent,
+  ],
+  exports: [
+    MeasurementComponent,
+    MeasurementCalAreaComponent,
+    MeasurementCalCircleComponent,
+    MeasurementCalDistanceComponent,
+    MeasurementCalLocationComponent,
+  ],
+})
+export class BasicToolComponentsModule {}
