@@ -17,6 +17,7 @@ import { SearchNs3KComponent } from '../functions/search-ns3-k/search-ns3-k.comp
 import { SuggestionComponent } from '../functions/suggestion/suggestion.component';
 import { ImportPoiComponent } from '../functions/import-poi/import-poi.component';
 import { MeasurementComponent } from '../basic-tool/measurement/measurement.component';
+import { GotoxyComponent } from '../functions/gotoxy/gotoxy.component';
 import type { MainPageConfig } from '../../app/app-base/main-page-config';
 
 /**
@@ -46,11 +47,11 @@ export const FUNCTION_CONFIG: Readonly<Record<string, Type<unknown>>> = {
   'KARO-WF10': DefaultFunctionComponent, // RoutingComponent
   'KARO-WF11': ImportPoiComponent,
   'KARO-WF12': SuggestionComponent,
-  'KARO-WF15': DefaultFunctionComponent, // GotoxyComponent
+  'KARO-WF15': GotoxyComponent,
   'KARO-WF17': SearchEvapriceComponent,
   'KARO-WF18': SearchOtherComponent,
   'BT-01': MeasurementComponent,
-  'BT-02': DefaultFunctionComponent, // GotoxyComponent
+  'BT-02': GotoxyComponent,
   'BT-03': IdentifyComponent,
   'BT-04': DefaultFunctionComponent, // TocComponent
   'BT-05': DefaultFunctionComponent, // GoogleStreetViewComponent
