@@ -18,6 +18,7 @@ import { SuggestionComponent } from '../functions/suggestion/suggestion.componen
 import { ImportPoiComponent } from '../functions/import-poi/import-poi.component';
 import { MeasurementComponent } from '../basic-tool/measurement/measurement.component';
 import { GotoxyComponent } from '../functions/gotoxy/gotoxy.component';
+import { DEVELOPMENT_TOOLS } from '../basic-tool/development-tools';
 import type { MainPageConfig } from '../../app/app-base/main-page-config';
 
 /**
@@ -53,8 +54,10 @@ export const FUNCTION_CONFIG: Readonly<Record<string, Type<unknown>>> = {
   'BT-01': MeasurementComponent,
   'BT-02': GotoxyComponent,
   'BT-03': IdentifyComponent,
-  'BT-04': DefaultFunctionComponent, // TocComponent
-  'BT-05': DefaultFunctionComponent, // GoogleStreetViewComponent
+  // The test page and the street-view placeholder: development builds only.
+  'BT-04': DefaultFunctionComponent,
+  'BT-05': DefaultFunctionComponent,
+  ...DEVELOPMENT_TOOLS,
   'STD-WT10': BufferComponent,
   'RESULT-LIST': ResultListComponent,
   DETAIL: DetailComponent,

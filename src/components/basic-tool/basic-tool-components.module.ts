@@ -1,13 +1,14 @@
 import { NgModule } from '@angular/core';
 
 import { CoreComponentsModule } from '../core/core-components.module';
+import { DEVELOPMENT_TOOL_COMPONENTS } from './development-tools';
 import { MeasurementCalAreaComponent } from './measurement/measurement-cal-area/measurement-cal-area.component';
 import { MeasurementCalCircleComponent } from './measurement/measurement-cal-circle/measurement-cal-circle.component';
 import { MeasurementCalDistanceComponent } from './measurement/measurement-cal-distance/measurement-cal-distance.component';
 import { MeasurementCalLocationComponent } from './measurement/measurement-cal-location/measurement-cal-location.component';
 import { MeasurementComponent } from './measurement/measurement.component';
 
-/** The map tools the function panel hosts. */
+/** The map tools the function panel hosts, with the test tools of development builds. */
 @NgModule({
   imports: [
     CoreComponentsModule,
@@ -16,6 +17,7 @@ import { MeasurementComponent } from './measurement/measurement.component';
     MeasurementCalCircleComponent,
     MeasurementCalDistanceComponent,
     MeasurementCalLocationComponent,
+    DEVELOPMENT_TOOL_COMPONENTS,
   ],
   exports: [
     MeasurementComponent,
@@ -23,6 +25,7 @@ import { MeasurementComponent } from './measurement/measurement.component';
     MeasurementCalCircleComponent,
     MeasurementCalDistanceComponent,
     MeasurementCalLocationComponent,
+    DEVELOPMENT_TOOL_COMPONENTS,
   ],
 })
 export class BasicToolComponentsModule {}
