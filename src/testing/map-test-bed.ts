@@ -1,6 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 
-import { loadKit } from '../app/app-base/esri-config.service';
+import type { MapKitService } from '../app/app-base/esri-config.service';
 import type { GisService } from '../app/app-base/gis.service';
 import type { DrawComplete, Toolbars } from '../app/app-base/toolbars';
 import type { Geometry } from '../platform/map-kit/geometry';
@@ -56,8 +56,8 @@ export interface TestMap {
  * drawing toolbar. The spec stubs what jsdom lacks (ResizeObserver,
  * requestAnimationFrame, fetch) first.
  */
-export async function attachTestMap(gis: GisService): Promise<TestMap> {
-  const kit = await loadKit();
+export async function attachTestMap(gis: GisService, kits: MapKitService): Promise<TestMap> {
+  const kit = await kits.load();
   const map = new kit.KitMap(document.createElement('div'), {
     extent: { xmin: 11186000, ymin: 1545000, xmax: 11190000, ymax: 1548000, spatialReference: { wkid: 102100 } },
   });

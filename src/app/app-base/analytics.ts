@@ -53,3 +53,8 @@ export function trackEvent(category: string, action: string, name?: string, valu
 export function trackContentImpression(contentName: string, contentPiece: string): void {
   push(['trackContentImpression', contentName, contentPiece]);
 }
+
+/** An interaction with a piece of content, such as a tool's activation. */
+export function trackContentInteraction(interaction: string, contentName: string, contentPiece: string): void {
+  push(['trackContentInteraction', interaction, contentName, contentPiece]);
+}

@@ -4,6 +4,7 @@ import proj4 from 'proj4';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppService } from '../../../app/app-base/app.service';
+import { MapKitService } from '../../../app/app-base/esri-config.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import en from '../../../assets/i18n/en.json';
 import type { Point, Polygon, Polyline } from '../../../platform/map-kit/geometry';
@@ -49,7 +50,7 @@ describe('MeasurementComponent', () => {
     app = { profileUser: { userType: null }, logingPagePiwik: vi.fn() };
     TestBed.configureTestingModule({ providers: [...screenTestProviders({ lang: 'en' }), { provide: AppService, useValue: app }] });
     TestBed.inject(TranslateService).setTranslation('en', en);
-    testMap = await attachTestMap(TestBed.inject(GisService));
+    testMap = await attachTestMap(TestBed.inject(GisService), TestBed.inject(MapKitService));
     // Loaded before the clock is faked: a module load does not run on fake time.
     await TestBed.inject(GisService).loadGeometryEngine();
     window._paq = [];

@@ -4,11 +4,11 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { AppService } from '../../../app/app-base/app.service';
-import { loadKit } from '../../../app/app-base/esri-config.service';
+import { MapKitService } from '../../../app/app-base/esri-config.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import type { Geometry, Point, Polygon, Polyline } from '../../../platform/map-kit/geometry';
 import type { Graphic, GraphicsLayer, KitSymbol, MapKit, TextSymbol } from '../../../platform/map-kit/kit';
-import { trackToolActivation } from '../tool-analytics';
+import { trackContentInteraction } from '../../../app/app-base/analytics';
 import { MeasurementCalAreaComponent } from './measurement-cal-area/measurement-cal-area.component';
 import { MeasurementCalCircleComponent } from './measurement-cal-circle/measurement-cal-circle.component';
 import { MeasurementCalDistanceComponent } from './measurement-cal-distance/measurement-cal-distance.component';
@@ -60,6 +60,7 @@ const isGraphicsLayer = (layer: unknown): layer is GraphicsLayer => !!(layer as 
 export class MeasurementComponent implements OnInit, OnDestroy {
   private readonly appService = inject(AppService);
   private readonly gisService = inject(GisService);
+  private readonly kits = inject(MapKitService);
   private readonly translate = inject(TranslateService);
 
   readonly modes = MEASURE_MODES;
@@ -95,7 +96,7 @@ export class MeasurementComponent implements OnInit, OnDestroy {
   private labelRun = 0;
 
   constructor() {
-    loadKit().then(
+    this.kits.load().then(
       () => {
         if (!this.destroyed) this.chckGraphic();
       },
@@ -144,8 +145,8 @@ export class MeasurementComponent implements OnInit, OnDestroy {
       this.gisService.clearGraphicLayer(MEASURE_RESULT_LAYER);
     }
     this.itemMeasure.set(mode);
-    trackToolActivation('Measurement');
-    loadKit().then(
+    trackContentInteraction('activate', 'Basic Tool', 'Measurement');
+    this.kits.load().then(
       () => {
         if (!this.destroyed && this.itemMeasure() === mode) this.arm(mode);
       },
@@ -287,7 +288,7 @@ export class MeasurementComponent implements OnInit, OnDestroy {
       layer?.add(graphic);
     }
     try {
-      const [engine, kit] = await Promise.all([this.gisService.loadGeometryEngine(), loadKit()]);
+      const [engine, kit] = await Promise.all([this.gisService.loadGeometryEngine(), this.kits.load()]);
       if (run !== this.labelRun) return;
       const layer = this.resultLayer();
       if (!layer) return;

@@ -4,6 +4,7 @@ import proj4 from 'proj4';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppService } from '../../../app/app-base/app.service';
+import { MapKitService } from '../../../app/app-base/esri-config.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import en from '../../../assets/i18n/en.json';
 import th from '../../../assets/i18n/th.json';
@@ -50,7 +51,7 @@ describe('GotoxyComponent', () => {
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', en);
     translate.setTranslation('th', th);
-    testMap = await attachTestMap(TestBed.inject(GisService));
+    testMap = await attachTestMap(TestBed.inject(GisService), TestBed.inject(MapKitService));
     window._paq = [];
   });
 

@@ -4,11 +4,11 @@ import { IonButton, IonCol, IonGrid, IonInput, IonRow, IonSelect, IonSelectOptio
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { AppService } from '../../../app/app-base/app.service';
-import { loadKit } from '../../../app/app-base/esri-config.service';
+import { MapKitService } from '../../../app/app-base/esri-config.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import type { Point } from '../../../platform/map-kit/geometry';
 import type { GraphicsLayer } from '../../../platform/map-kit/kit';
-import { trackToolActivation } from '../../basic-tool/tool-analytics';
+import { trackContentInteraction } from '../../../app/app-base/analytics';
 import { CoordinateRow, config } from './config';
 import { coordinateValidator, numberFlag, readCoordinate } from './number-filter';
 
@@ -34,6 +34,7 @@ const isGraphicsLayer = (layer: unknown): layer is GraphicsLayer => !!(layer as 
 export class GotoxyComponent implements OnInit, OnDestroy {
   private readonly appService = inject(AppService);
   private readonly gisService = inject(GisService);
+  private readonly kits = inject(MapKitService);
   private readonly translate = inject(TranslateService);
 
   readonly config = config;
@@ -77,7 +78,7 @@ export class GotoxyComponent implements OnInit, OnDestroy {
 
   constructor() {
     this.resetValue();
-    loadKit().then(
+    this.kits.load().then(
       () => {
         if (this.destroyed) return;
         const layer = this.gisService.getOrCreateLayer(GOTOXY_LAYER);
@@ -170,7 +171,7 @@ export class GotoxyComponent implements OnInit, OnDestroy {
     const graphic = this.gisService.graphicUtil?.create(mapPoint, this.gisService.customSymbol?.pointMeasurement ?? null);
     if (graphic) this.pinLayer?.add(graphic);
     this.gisService.zoomToGeometry(mapPoint);
-    trackToolActivation('GoToXY');
+    trackContentInteraction('activate', 'Basic Tool', 'GoToXY');
   }
 
   // ---- helpers --------------------------------------------------------------------

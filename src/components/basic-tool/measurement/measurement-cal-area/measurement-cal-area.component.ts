@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { loadKit } from '../../../../app/app-base/esri-config.service';
+import { MapKitService } from '../../../../app/app-base/esri-config.service';
 import { GisService } from '../../../../app/app-base/gis.service';
 import type { Polygon } from '../../../../platform/map-kit/geometry';
 import { THAI_UNIT, areaUnitText, engineAreaUnit } from '../measure-modes';
@@ -22,6 +22,7 @@ import { calculateThaiArea } from '../thai-area';
 })
 export class MeasurementCalAreaComponent {
   private readonly gisService = inject(GisService);
+  private readonly kits = inject(MapKitService);
   private readonly translate = inject(TranslateService);
 
   readonly geodesicWkid = GEODESIC_WKIDS;
@@ -37,7 +38,7 @@ export class MeasurementCalAreaComponent {
     this.result.set(null);
     this.unitResult.set(this.translate.instant(areaUnitText(unit)) as string);
     try {
-      const [engine, kit] = await Promise.all([this.gisService.loadGeometryEngine(), loadKit()]);
+      const [engine, kit] = await Promise.all([this.gisService.loadGeometryEngine(), this.kits.load()]);
       if (run !== this.run) return;
       if (unit === THAI_UNIT) {
         this.unitResult.set(calculateThaiArea(kit, this.translate, areaOf(engine, geometry, 'square-meters')));

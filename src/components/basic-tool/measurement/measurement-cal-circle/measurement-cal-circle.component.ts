@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { loadKit } from '../../../../app/app-base/esri-config.service';
+import { MapKitService } from '../../../../app/app-base/esri-config.service';
 import { GisService } from '../../../../app/app-base/gis.service';
 import type { Point } from '../../../../platform/map-kit/geometry';
 import type { GraphicsLayer } from '../../../../platform/map-kit/kit';
@@ -27,6 +27,7 @@ import { calculateThaiArea } from '../thai-area';
 })
 export class MeasurementCalCircleComponent {
   private readonly gisService = inject(GisService);
+  private readonly kits = inject(MapKitService);
   private readonly translate = inject(TranslateService);
 
   readonly geodesicWkid = GEODESIC_WKIDS;
@@ -48,7 +49,7 @@ export class MeasurementCalCircleComponent {
     this.result.set(null);
     this.unitResult.set(unit === THAI_UNIT ? '' : (this.translate.instant(areaUnitText(unit)) as string));
     try {
-      const kit = await loadKit();
+      const kit = await this.kits.load();
       if (run !== this.run) return;
       this.radius = kit.mathUtils.getLength(firstpoint, lastpoint);
       await this.drawCircle(firstpoint, lastpoint, this.radius, unit);
@@ -60,7 +61,7 @@ export class MeasurementCalCircleComponent {
   /** Draws the circle, the only one on its layer, and shows its area; nothing when the engine or the converter cannot be had. */
   async drawCircle(center: Point, _lastpoint: Point, radius: number, unit: string): Promise<void> {
     const run = this.run;
-    const [engine, kit] = await Promise.all([this.gisService.loadGeometryEngine(), loadKit()]);
+    const [engine, kit] = await Promise.all([this.gisService.loadGeometryEngine(), this.kits.load()]);
     if (run !== this.run) return;
     const circle = new kit.Circle(center, { radius }).toJSON();
     const layer = this.gisService.getOrCreateLayer(MEASURE_LAYER) as GraphicsLayer | null;
