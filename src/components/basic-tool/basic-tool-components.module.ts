@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 
 import { CoreComponentsModule } from '../core/core-components.module';
 import { DEVELOPMENT_TOOL_COMPONENTS } from './development-tools';
+import { IdentifyComponent } from './identify/identify.component';
 import { MeasurementCalAreaComponent } from './measurement/measurement-cal-area/measurement-cal-area.component';
 import { MeasurementCalCircleComponent } from './measurement/measurement-cal-circle/measurement-cal-circle.component';
 import { MeasurementCalDistanceComponent } from './measurement/measurement-cal-distance/measurement-cal-distance.component';
@@ -17,6 +18,7 @@ import { MeasurementComponent } from './measurement/measurement.component';
     MeasurementCalCircleComponent,
     MeasurementCalDistanceComponent,
     MeasurementCalLocationComponent,
+    IdentifyComponent,
     DEVELOPMENT_TOOL_COMPONENTS,
   ],
   exports: [
@@ -25,6 +27,7 @@ import { MeasurementComponent } from './measurement/measurement.component';
     MeasurementCalCircleComponent,
     MeasurementCalDistanceComponent,
     MeasurementCalLocationComponent,
+    IdentifyComponent,
     DEVELOPMENT_TOOL_COMPONENTS,
   ],
 })
