@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 
 import { CoreComponentsModule } from '../core/core-components.module';
+import { BufferResultComponent } from './buffer/buffer-result/buffer-result.component';
+import { BufferComponent } from './buffer/buffer.component';
 import { DEVELOPMENT_TOOL_COMPONENTS } from './development-tools';
 import { IdentifyComponent } from './identify/identify.component';
 import { MeasurementCalAreaComponent } from './measurement/measurement-cal-area/measurement-cal-area.component';
@@ -18,6 +20,8 @@ import { MeasurementComponent } from './measurement/measurement.component';
     MeasurementCalCircleComponent,
     MeasurementCalDistanceComponent,
     MeasurementCalLocationComponent,
+    BufferComponent,
+    BufferResultComponent,
     IdentifyComponent,
     DEVELOPMENT_TOOL_COMPONENTS,
   ],
@@ -27,6 +31,8 @@ import { MeasurementComponent } from './measurement/measurement.component';
     MeasurementCalCircleComponent,
     MeasurementCalDistanceComponent,
     MeasurementCalLocationComponent,
+    BufferComponent,
+    BufferResultComponent,
     IdentifyComponent,
     DEVELOPMENT_TOOL_COMPONENTS,
   ],
