@@ -11,6 +11,7 @@ import { LOG } from '../../../app/app-base/usage-log';
 import type { MainPageConfig } from '../../../app/app-base/main-page-config';
 import { BridgeService } from '../../../platform/bridge/bridge.service';
 import { DownloadError } from '../../../platform/bridge/file-download';
+import { config as kitConfig } from '../../../platform/map-kit/kit-core';
 import { DetailComponent } from './detail.component';
 import { screenTestProviders } from '../../../testing/test-providers';
 
@@ -94,6 +95,8 @@ describe('DetailComponent', () => {
     bridge = fakeBridge();
     localStorage.setItem('THAID_BIND', '1');
     localStorage.setItem('lang', 'th');
+    // The kit's request defaults are shared by the specs of a worker: one that made the map service has set the proxy page.
+    kitConfig.defaults.io.proxyUrl = '';
     vi.stubGlobal(
       'fetch',
       vi.fn(async (url: string) => {
