@@ -22,6 +22,7 @@ import { PrintOutputs } from './print-output.js';
 import { registerPrint } from './routes/print.js';
 import { registerReports } from './routes/reports.js';
 import { registerPoiFiles } from './routes/poi-files.js';
+import { registerRoute } from './routes/route.js';
 import { type LockoutOptions, SignInGuard } from './sign-in-guard.js';
 import type { StandInState } from './state.js';
 import { ThaidProofs } from './thaid-proofs.js';
@@ -89,6 +90,7 @@ export async function buildServer(opts: StandInOptions = {}): Promise<FastifyIns
   const printOutputs = new PrintOutputs();
   registerPrint(app, printOutputs, state.db);
   registerReports(app, state, printOutputs);
+  registerRoute(app);
   registerDocuments(app, state);
   registerPoiFiles(app);
   registerBuildingReferences(app, state);

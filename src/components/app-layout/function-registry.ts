@@ -19,6 +19,7 @@ import { ImportPoiComponent } from '../functions/import-poi/import-poi.component
 import { MeasurementComponent } from '../basic-tool/measurement/measurement.component';
 import { GotoxyComponent } from '../functions/gotoxy/gotoxy.component';
 import { DEVELOPMENT_TOOLS } from '../basic-tool/development-tools';
+import { RoutingComponent } from '../functions/routing/routing.component';
 import type { MainPageConfig } from '../../app/app-base/main-page-config';
 
 /**
@@ -45,7 +46,7 @@ export const FUNCTION_CONFIG: Readonly<Record<string, Type<unknown>>> = {
   'KARO-WF07': SearchDolComponent,
   'KARO-WF08': SearchPoiComponent,
   'KARO-WF09': DefaultFunctionComponent, // FavoriteComponent
-  'KARO-WF10': DefaultFunctionComponent, // RoutingComponent
+  'KARO-WF10': RoutingComponent,
   'KARO-WF11': ImportPoiComponent,
   'KARO-WF12': SuggestionComponent,
   'KARO-WF15': GotoxyComponent,

@@ -9,6 +9,8 @@ export { AreaRai, AreaRai as areaRai } from './area-rai';
 export type { AreaRaiLabels } from './area-rai';
 export { Circle, mathUtils } from './circle';
 export type { CircleOptions } from './circle';
+export { Directions, pointName, stopLetter } from './directions';
+export type { DirectionsEvents, DirectionsLocation, DirectionsOptions, DirectionsStop } from './directions';
 export { Draw } from './draw';
 export type { DrawEvents, DrawGeometryType } from './draw';
 export type { Handle } from './evented';
@@ -32,6 +34,8 @@ export type { BingMapsLayerOptions, OpenStreetMapLayerOptions } from './layers/w
 export { KitMap, ScreenPoint, resolutionToScale, scaleToResolution } from './map';
 export type { MapClickEvent, MapEvents, MapOptions } from './map';
 export { Query, QueryTask } from './query-task';
+export { RouteParameters, RouteTask } from './route-task';
+export type { DirectionsFeatureSet, DirectionsManeuver, RouteResult, SolveResult } from './route-task';
 export type { FeatureSet } from './query-task';
 export {
   Color,
