@@ -1,6 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { RESULT_PIN, blobs, colourCount, expectMarks, mapShot, type Rgb } from './map-marks';
-import { MEMBER, encodeProfile, openSelectPopover, seedDeviceStorage, seedLocalStorage, waitForIdle } from './support';
+import { MEMBER, callsOf, encodeProfile, openSelectPopover, recordProcedures, seedDeviceStorage, seedLocalStorage, waitForIdle } from './support';
 
 /** The route line's blue and the stops' marks: green start, red destination. */
 const ROUTE_LINE: Rgb = [0, 122, 255];
@@ -38,15 +39,22 @@ async function deedRow(page: Page): Promise<Locator> {
   return list;
 }
 
+function pdfText(file: string): string {
+  return execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8');
+}
+
 test.describe('routing', () => {
-  test('from a result row to its land office: the line and the directions', async ({ page }) => {
+  test('from a result row to its land office: the line, the directions and the printed report', async ({ page }) => {
     await signedInMember(page);
+    const calls = recordProcedures(page);
     const solves: URLSearchParams[] = [];
+    const jobs: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/NAServer/Route/solve')) {
         const url = request.url();
         solves.push(new URLSearchParams(request.postData() ?? url.slice(url.lastIndexOf('?') + 1)));
       }
+      if (request.url().endsWith('/execute')) jobs.push(request.url());
     });
     const list = await deedRow(page);
     await list.locator('.result-item .btn-route').click();
@@ -86,6 +94,23 @@ test.describe('routing', () => {
     await expect.poll(async () => colourCount(await mapShot(routePage), ROUTE_LINE, 40)).toBeGreaterThan(300);
     expect(blobs(await mapShot(routePage, 'routing-map'), START_MARK, 40)).toHaveLength(1);
     await page.screenshot({ path: 'test-results/routing-route.png' });
+
+    // Print: the map through the proxy page, the route stored, its report downloaded.
+    const download = page.waitForEvent('download');
+    await panel.locator('.btn-print').click();
+    const file = await download;
+    const stored = callsOf(calls, 'UP_I_TEMP_ROUTE');
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ ROUTE_NAME: ROUTE_NAME, MAP_IMG: expect.stringMatching(/\/arcgisoutput\/[0-9a-f-]{36}\.png$/) });
+    expect(JSON.parse(decodeURI(String(stored[0]['MAP_DATA'])))).toMatchObject({ routeName: ROUTE_NAME });
+    expect(jobs).toHaveLength(1);
+    expect(jobs[0]).toContain('/ashx/Proxy.ashx?');
+    expect(file.suggestedFilename()).toMatch(/^\d+\.pdf$/);
+    await file.saveAs('test-results/route-report.pdf');
+    const text = pdfText('test-results/route-report.pdf');
+    expect(text).toContain(ROUTE_NAME);
+    expect(text).toContain(`${length} กิโลเมตร`);
+    await waitForIdle(page);
 
     // Back: the list again, its pin drawn again.
     await routePage.locator('routing .btn-back').click();

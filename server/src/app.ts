@@ -70,6 +70,7 @@ export async function buildServer(opts: StandInOptions = {}): Promise<FastifyIns
     outbox: [],
     signIns: new SignInGuard(opts.lockout, now),
     thaidProofs: new ThaidProofs(undefined, now),
+    printOutputs: new PrintOutputs(),
   };
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   app.addHook('onClose', async () => state.db.close());
@@ -87,9 +88,8 @@ export async function buildServer(opts: StandInOptions = {}): Promise<FastifyIns
   if (options.testHooks) registerTestHooks(app, state);
   registerStreetView(app);
   registerThaid(app, state);
-  const printOutputs = new PrintOutputs();
-  registerPrint(app, printOutputs, state.db);
-  registerReports(app, state, printOutputs);
+  registerPrint(app, state.printOutputs, state.db);
+  registerReports(app, state, state.printOutputs);
   registerRoute(app);
   registerDocuments(app, state);
   registerPoiFiles(app);

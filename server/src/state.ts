@@ -1,5 +1,6 @@
 import type { StandInDb } from './db.js';
 import type { SignInGuard } from './sign-in-guard.js';
+import type { PrintOutputs } from './print-output.js';
 import type { ThaidProofs } from './thaid-proofs.js';
 
 /** One mail that the mail endpoint accepted; nothing is ever delivered. */
@@ -21,4 +22,6 @@ export interface StandInState {
   outbox: OutboxMail[];
   signIns: SignInGuard;
   thaidProofs: ThaidProofs;
+  /** The print service's images, which the reports and the route record read back. */
+  printOutputs: PrintOutputs;
 }

@@ -1,5 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { RoadNetwork, distanceKm, type LonLat } from '../src/map-server/network.js';
 import { lonLatToMercator } from '../src/map-server/geo.js';
 import { ROUTE_SERVICE_PATH } from '../src/map-server/solve.js';
@@ -12,6 +13,7 @@ before(async () => {
 after(() => s.app.close());
 
 const HOST = { host: new URL(ORIGIN).host };
+const PRINT_TASK = '/arcgis/rest/services/Utilities/PrintingTools/GPServer/Export Web Map Task/execute';
 
 /** The stand-in's own land office and the title-deed parcel 1234 in Bangkok, as the result list hands them. */
 const PARCEL_1234: LonLat = [100.5185, 13.7465];
@@ -135,5 +137,53 @@ test('a solve that cannot be made answers the service’s error', async () => {
     const reply = await solve(query);
     assert.equal(reply['error']?.['code'], 400, label);
     assert.match(reply['error']['details'].join(' '), message, label);
+  }
+});
+
+async function printedImage(): Promise<string> {
+  const webMap = { mapOptions: { extent: { xmin: 11_186_000, ymin: 1_545_000, xmax: 11_190_000, ymax: 1_547_000, spatialReference: { wkid: 102100 } } }, operationalLayers: [], exportOptions: { outputSize: [400, 200], dpi: 96 } };
+  const job = await s.app.inject({ method: 'POST', url: PRINT_TASK, headers: { ...HOST, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ Web_Map_as_JSON: JSON.stringify(webMap), Format: 'PNG32', Layout_Template: 'MAP_ONLY', f: 'json' }).toString() });
+  return (job.json() as Json)['results'][0]['value']['url'];
+}
+
+test('a printed route is stored with its own print output, and its report is a Thai PDF of it', async () => {
+  const reply = await solve({ stops: stopsOf(['โฉนดเลขที่ 1234', PARCEL_1234], ['สำนักงานที่ดินกรุงเทพมหานคร', BANGKOK_OFFICE]) });
+  const directions = reply['directions'][0];
+  const record = {
+    SP: 'UP_I_TEMP_ROUTE',
+    MAP_DATA: encodeURI(JSON.stringify(directions)),
+    MAP_IMG: await printedImage(),
+    ROUTE_NAME: directions['routeName'],
+    TOTAL_TIME: directions['summary']['totalTime'],
+    TOTAL_LENGTH: directions['summary']['totalLength'],
+  };
+  const refused: [string, Json, RegExp][] = [
+    ['an image from elsewhere', { MAP_IMG: 'http://169.254.169.254/latest/meta-data.png' }, /MAP_IMG/],
+    ['an image of ours that was never printed', { MAP_IMG: `${ORIGIN}/arcgis/rest/directories/arcgisoutput/00000000-0000-0000-0000-000000000000.png` }, /MAP_IMG/],
+    ['directions that are not encoded JSON', { MAP_DATA: '%E0%B8' }, /MAP_DATA/],
+    ['a total that is no number', { TOTAL_LENGTH: 'far' }, /TOTAL_/],
+  ];
+  for (const [label, change, message] of refused) {
+    const answer = await s.sp({ ...record, ...change });
+    assert.equal(answer.success, false, label);
+    assert.match(String(answer.message), message, label);
+  }
+  const stored = await s.sp(record);
+  assert.equal(stored.success, true);
+  assert.ok(Number.isSafeInteger(stored['ID']));
+
+  const report = await s.app.inject({ method: 'GET', url: `/reports/ReportRoute.aspx?QUERY_ID=${stored['ID']}`, headers: HOST });
+  assert.equal(report.statusCode, 200);
+  assert.equal(report.headers['content-type'], 'application/pdf');
+  const text = execFileSync('pdftotext', ['-layout', '-', '-'], { input: report.rawPayload }).toString('utf8');
+  assert.match(text, /รายงานเส้นทาง/);
+  assert.match(text, /โฉนดเลขที่ 1234 - สำนักงานที่ดินกรุงเทพมหานคร/);
+  assert.match(text, new RegExp(`${directions['summary']['totalLength'].toFixed(2)} กิโลเมตร`));
+  assert.match(text, /Turn right on Dinso Rd/);
+
+  for (const [query, status] of [['QUERY_ID=999999', 404], ['QUERY_ID=1%20OR%201=1', 400], ['QUERY_ID=../../etc/passwd', 400], ['', 400]] as const) {
+    const answer = await s.app.inject({ method: 'GET', url: `/reports/ReportRoute.aspx?${query}`, headers: HOST });
+    assert.equal(answer.statusCode, status, query);
+    assert.match(String(answer.headers['content-type']), /text\/html/);
   }
 });

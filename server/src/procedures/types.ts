@@ -1,5 +1,6 @@
 import type { Row, StandInDb } from '../db.js';
 import type { SignInGuard } from '../sign-in-guard.js';
+import type { PrintOutputs } from '../print-output.js';
 import type { ThaidProofs } from '../thaid-proofs.js';
 import type { ProcedureName } from './names.js';
 import type { ParamRules, ReadParams } from './params.js';
@@ -33,6 +34,8 @@ export interface SpContext {
   signIns: SignInGuard;
   /** National IDs that this server's own ThaiD handler has just verified. */
   thaidProofs: ThaidProofs;
+  /** The print service's images; a route record names one of them. */
+  printOutputs: PrintOutputs;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { text } from './params.js';
+import { OR_NULL, text } from './params.js';
+import { storeTempRoute } from './temp-route.js';
 import { procedure, type ProcedureTable, type SpReply } from './types.js';
 import { WIDTH } from './widths.js';
 
@@ -58,5 +59,17 @@ export const UP_PROCEDURES: ProcedureTable<'UP_'> = {
       delete row['PASSWORD_HASH'];
       return { success: true, data: [row] };
     },
+  ),
+
+  // A printed route, kept for its report page (ReportRoute.aspx?QUERY_ID=ID).
+  UP_I_TEMP_ROUTE: procedure(
+    {
+      MAP_DATA: text(WIDTH.ROUTE_DATA),
+      MAP_IMG: text(WIDTH.URL),
+      ROUTE_NAME: text(WIDTH.ROUTE_NAME, OR_NULL),
+      TOTAL_TIME: text(WIDTH.MEASURE),
+      TOTAL_LENGTH: text(WIDTH.MEASURE),
+    },
+    (p, { db, printOutputs }): SpReply => storeTempRoute(db, printOutputs, p),
   ),
 };

@@ -51,6 +51,10 @@ export const WIDTH = {
   SHAPE: 20_000,
   /** Imported points: one "CODE^NAME_E^NAME_T^x^y" row per point, joined by "|" (10 000 points and more). */
   IMPORT_DATA: 1_000_000,
+  /** A route's name: its first and last stop's names. */
+  ROUTE_NAME: 1000,
+  /** A number as the app sends it (a route's total time or length). */
+  MEASURE: 40,
   /** A solved route's directions as percent-encoded JSON text (hundreds of manoeuvres with their geometry). */
   ROUTE_DATA: 2_000_000,
 } as const;

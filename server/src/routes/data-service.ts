@@ -19,6 +19,7 @@ export function registerDataService(app: FastifyInstance, state: StandInState): 
         origin: requestOrigin(request),
         signIns: state.signIns,
         thaidProofs: state.thaidProofs,
+        printOutputs: state.printOutputs,
       });
     } catch (error) {
       process.stderr.write(`stored procedure ${String(sp).slice(0, 64)} failed: ${String(error)}\n`);

@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PrintOutputs } from '../print-output.js';
 import { type Lang, reportContent } from '../detail-report/content.js';
 import { renderReport, thaiFont } from '../detail-report/pdf.js';
+import { renderRouteReport, routeReport } from '../route-report/report.js';
 import type { StandInState } from '../state.js';
 
-function errorPage(reply: FastifyReply, status: number, message: string): FastifyReply {
-  const body = `<!DOCTYPE html><html lang="th"><head><meta charset="utf-8"><title>ExportPDF</title></head>` +
+function errorPage(reply: FastifyReply, status: number, message: string, title = 'ExportPDF'): FastifyReply {
+  const body = `<!DOCTYPE html><html lang="th"><head><meta charset="utf-8"><title>${title}</title></head>` +
     `<body><h2>ไม่สามารถออกรายงานได้</h2><p>${message}</p></body></html>`;
   return reply.code(status).type('text/html; charset=utf-8').send(body);
 }
@@ -29,6 +30,23 @@ export function registerReports(app: FastifyInstance, state: StandInState, outpu
     return reply
       .type('application/pdf')
       .header('content-disposition', 'inline; filename="ExportPDF.pdf"')
+      .header('cache-control', 'no-store')
+      .send(Buffer.from(pdf));
+  });
+
+  // The route report: the stored route of QUERY_ID, a whole number, with its printed map (read back by name, never fetched).
+  app.get('/reports/ReportRoute.aspx', async (request: FastifyRequest, reply: FastifyReply) => {
+    const mark = request.url.indexOf('?');
+    const ids = new URLSearchParams(mark < 0 ? '' : request.url.slice(mark + 1)).getAll('QUERY_ID');
+    if (ids.length !== 1 || !/^[0-9]{1,9}$/.test(ids[0])) return errorPage(reply, 400, 'QUERY_ID ต้องเป็นตัวเลข', 'ReportRoute');
+    const report = routeReport(state.db, Number(ids[0]));
+    if (!report) return errorPage(reply, 404, 'ไม่พบเส้นทางของรายการนี้', 'ReportRoute');
+    const font = thaiFont();
+    if (!font) return errorPage(reply, 500, 'ไม่พบแบบอักษรภาษาไทย (fonts-thai-tlwg)', 'ReportRoute');
+    const pdf = await renderRouteReport(report, outputs.fromAddress(report.mapImage), font);
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename="ReportRoute_${ids[0]}.pdf"`)
       .header('cache-control', 'no-store')
       .send(Buffer.from(pdf));
   });

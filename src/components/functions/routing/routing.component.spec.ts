@@ -1,13 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, of } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppService } from '../../../app/app-base/app.service';
+import { Observable, of, throwError } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppService, NO_SUCCESS_ERROR } from '../../../app/app-base/app.service';
 import { ENVIRONMENT, GUEST_USER } from '../../../app/app-base/app-settings';
 import { MapKitService } from '../../../app/app-base/esri-config.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import type { MainPageConfig } from '../../../app/app-base/main-page-config';
-import type { ProfileUser } from '../../../app/app-base/models';
+import type { DataServiceResponse, ProfileUser } from '../../../app/app-base/models';
 import { ProjectionUtilService } from '../../../app/app-base/projection-util.service';
+import { BridgeService } from '../../../platform/bridge/bridge.service';
+import * as kitCore from '../../../platform/map-kit/kit-core';
 import { Evented } from '../../../platform/map-kit/evented';
 import type { DirectionsEvents, DirectionsLocation, DirectionsStop } from '../../../platform/map-kit/directions';
 import type { DirectionsFeatureSet } from '../../../platform/map-kit/route-task';
@@ -79,12 +81,19 @@ describe('RoutingComponent', () => {
   let app: Record<string, unknown> & { loading: number };
   let alerts: string[];
   let map: { spatialReference: { wkid: number }; setExtent: ReturnType<typeof vi.fn> };
-  let kits: { load: ReturnType<typeof vi.fn> };
+  let bridge: { platform: string; openBrowser: ReturnType<typeof vi.fn>; download: ReturnType<typeof vi.fn>; openFile: ReturnType<typeof vi.fn> };
+  let kits: { load: ReturnType<typeof vi.fn>; loadCore: ReturnType<typeof vi.fn> };
   let staffView: { setVisibleLayers: ReturnType<typeof vi.fn> };
+  let replies: Record<string, DataServiceResponse | Error>;
+  let calls: { sp: string; params: Record<string, unknown> }[];
+  let printJobs: { url: string; proxied: boolean }[];
+  let printReply: () => Response;
 
   beforeEach(() => {
     FakeDirections.made = [];
     alerts = [];
+    calls = [];
+    replies = { UP_I_TEMP_ROUTE: { success: true, ID: 42 } };
     map = { spatialReference: { wkid: 102100 }, setExtent: vi.fn(async () => undefined) };
     staffView = { setVisibleLayers: vi.fn() };
     (map as unknown as { getLayer: (id: string) => unknown }).getLayer = (id) => (id === 'QM_FORMER_STAFF_VIEW' ? staffView : undefined);
@@ -109,16 +118,45 @@ describe('RoutingComponent', () => {
         return of(undefined);
       }),
       closePage: vi.fn(),
+      reqSP: vi.fn((sp: string, params: Record<string, unknown>) => {
+        calls.push({ sp, params });
+        const reply = replies[sp];
+        // The request layer takes the overlay down on a failed request.
+        if (reply instanceof Error) app.loading = 0;
+        return reply instanceof Error ? throwError(() => reply) : of(reply);
+      }),
     };
-    kits = { load: vi.fn(async () => ({ Directions: FakeDirections })) };
+    bridge = {
+      platform: 'android',
+      openBrowser: vi.fn(async () => undefined),
+      download: vi.fn(async () => 'file:///data/42.pdf'),
+      openFile: vi.fn(async () => undefined),
+    };
+    kits = { load: vi.fn(async () => ({ Directions: FakeDirections })), loadCore: vi.fn(async () => kitCore) };
+    printJobs = [];
+    printReply = () => new Response(JSON.stringify({ results: [{ value: { url: 'http://gis.example/arcgisoutput/a.png' } }] }));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        printJobs.push({ url, proxied: kitCore.config.defaults.io.alwaysUseProxy });
+        return printReply();
+      }),
+    );
+    kitCore.config.defaults.io.proxyUrl = ENVIRONMENT.urlProxyPage;
     TestBed.configureTestingModule({
       providers: [
         ...screenTestProviders(),
         { provide: AppService, useValue: app },
         { provide: GisService, useValue: { map, projectionUtil: new ProjectionUtilService() } },
         { provide: MapKitService, useValue: kits },
+        { provide: BridgeService, useValue: bridge },
       ],
     });
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    kitCore.config.defaults.io.alwaysUseProxy = false;
   });
 
   async function create(config?: MainPageConfig) {
@@ -179,18 +217,70 @@ describe('RoutingComponent', () => {
     expect(component.directionResult).toBe(ROUTE);
     expect(app['getDirectionComplete']).toBe(widget);
     expect(paq).toEqual([['trackEvent', 'Routing', 'Routing Get Directions', 'Routing Get Directions Successful', 1]]);
-    // A new solve forgets the last route.
+    // A new solve forgets the last route, so a print cannot mix it with the next map.
     widget.fire('directions-start', {});
     expect(component.directionResult).toBeNull();
     widget.fire('directions-finish', { result: { routeResults: [] } });
+    await component.btnPrint_Clicked();
+    expect(printJobs).toEqual([]);
   });
 
-  async function solved() {
+  async function solved(platform = 'android') {
+    bridge.platform = platform;
     const made = await create({ FN_ID: 'KARO-WF10' });
     made.widget.fire('directions-start', {});
     made.widget.fire('directions-finish', { result: { routeResults: [{ routeName: ROUTE.routeName, directions: ROUTE, route: null }] } });
     return made;
   }
+
+  it('prints through the proxy page, stores the route and hands its report to a PDF viewer', async () => {
+    const { component } = await solved();
+    await component.btnPrint_Clicked();
+    expect(printJobs).toHaveLength(1);
+    expect(printJobs[0]).toMatchObject({ proxied: true });
+    expect(printJobs[0].url.startsWith(`${ENVIRONMENT.urlProxyPage}?http://gis.example/GPServer/Export Web Map Task/execute`)).toBe(true);
+    expect(kitCore.config.defaults.io.alwaysUseProxy).toBe(false);
+    expect(calls).toEqual([
+      {
+        sp: 'UP_I_TEMP_ROUTE',
+        params: {
+          MAP_DATA: encodeURI(JSON.stringify(ROUTE)),
+          MAP_IMG: 'http://gis.example/arcgisoutput/a.png',
+          ROUTE_NAME: ROUTE.routeName,
+          TOTAL_TIME: 6.5,
+          TOTAL_LENGTH: 2.35,
+        },
+      },
+    ]);
+    expect(bridge.download).toHaveBeenCalledWith(`${ENVIRONMENT.urlRoutePrint}?QUERY_ID=42`, '42.pdf', 'application/pdf');
+    expect(bridge.openFile).toHaveBeenCalledWith('file:///data/42.pdf', 'application/pdf');
+    expect(app.loading).toBe(0);
+  });
+
+  it('opens the report in the system browser on iOS', async () => {
+    const { component } = await solved('ios');
+    await component.btnPrint_Clicked();
+    expect(bridge.openBrowser).toHaveBeenCalledWith(`${ENVIRONMENT.urlRoutePrint}?QUERY_ID=42`);
+    expect(bridge.download).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['the print service fails', () => (printReply = () => new Response('<h1>Server Error</h1>', { status: 500 })), ['ERROR_MASSAGE_SERVICE']],
+    ['the print gives no image', () => (printReply = () => new Response(JSON.stringify({ results: [] }))), ['ERROR_MASSAGE_SERVICE']],
+    ['the route is refused', () => (replies['UP_I_TEMP_ROUTE'] = { success: false }), ['ERROR_MASSAGE_SERVICE']],
+    ['the route store answers without success', () => (replies['UP_I_TEMP_ROUTE'] = new Error(NO_SUCCESS_ERROR)), ['ERROR_MASSAGE_SERVICE']],
+    ['the report id is no whole number', () => (replies['UP_I_TEMP_ROUTE'] = { success: true, ID: '42/../../x' }), ['ERROR_MASSAGE_SERVICE']],
+    ['the report download fails', () => bridge.download.mockRejectedValue(new Error('not a PDF')), ['ERROR_MASSAGE_SERVICE']],
+    ['the configuration has no print service', () => ((app['appConfig'] as { mapConfig: unknown[] }).mapConfig.splice(1, 1)), ['ERROR_MASSAGE_CONFIG']],
+  ])('says so when %s, with the proxy switch and the overlay off', async (_label, arrange, expected) => {
+    const { component } = await solved();
+    arrange();
+    await component.btnPrint_Clicked();
+    expect(alerts).toEqual(expected);
+    expect(kitCore.config.defaults.io.alwaysUseProxy).toBe(false);
+    expect(app.loading).toBe(0);
+    expect(bridge.openFile).not.toHaveBeenCalled();
+  });
 
   it('on its end: no back route, the widget reset and let go, the slot cleared and the list drawn again', async () => {
     const parent = { reExtend: vi.fn() };

@@ -1,16 +1,16 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, output, signal } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, closeCircle, locate, trashOutline } from 'ionicons/icons';
+import { addCircleOutline, closeCircle, locate, printOutline, trashOutline } from 'ionicons/icons';
 import type { Handle } from '../../../../platform/map-kit/evented';
 import { type Directions, type DirectionsStop, stopLetter } from '../../../../platform/map-kit/directions';
 import type { DirectionsFeatureSet } from '../../../../platform/map-kit/route-task';
 
 /**
  * The directions panel of routing: the stops (start, added stops,
- * destination) with a map pick for each, the route's total length and time
- * and its manoeuvres. It shows the directions widget's state and
+ * destination) with a map pick for each, the route's total length and time,
+ * its manoeuvres and its print. It shows the directions widget's state and
  * hands every action to it.
  */
 @Component({
@@ -24,6 +24,9 @@ export class DirectionsPanelComponent implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
 
   readonly directions = input.required<Directions>();
+  /** Disables the print button while a print runs. */
+  readonly printing = input(false);
+  readonly printRoute = output<void>();
 
   readonly stops = signal<DirectionsStop[]>([]);
   readonly route = signal<DirectionsFeatureSet | null>(null);
@@ -35,7 +38,7 @@ export class DirectionsPanelComponent implements OnInit, OnDestroy {
   private handles: Handle[] = [];
 
   constructor() {
-    addIcons({ addCircleOutline, closeCircle, locate, trashOutline });
+    addIcons({ addCircleOutline, closeCircle, locate, printOutline, trashOutline });
   }
 
   ngOnInit(): void {
