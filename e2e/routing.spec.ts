@@ -70,7 +70,7 @@ test.describe('routing', () => {
     // One solve with both stops, in kilometres and English, the route in the map's system.
     expect(solves).toHaveLength(1);
     expect(solves[0].get('directionsLengthUnits')).toBe('esriNAUKilometers');
-    expect(solves[0].get('directionsLanguage')).toBe('EN-US');
+    expect(solves[0].get('directionsLanguage')).toBe('en-US');
     expect(solves[0].get('outSR')).toBe('102100');
     expect(JSON.parse(solves[0].get('stops') ?? '{}').features.map((f: { attributes: { Name: string } }) => f.attributes.Name)).toEqual([
       'โฉนดเลขที่ 1234',

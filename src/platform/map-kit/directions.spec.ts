@@ -106,7 +106,7 @@ describe('Directions', () => {
       returnDirections: 'true',
       returnRoutes: 'true',
       directionsLengthUnits: 'esriNAUKilometers',
-      directionsLanguage: 'EN-US',
+      directionsLanguage: 'en-US',
       outSR: '102100',
       findBestSequence: 'false',
     });

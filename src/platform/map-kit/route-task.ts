@@ -85,7 +85,7 @@ export class RouteParameters {
       returnStops: String(this.returnStops),
       returnBarriers: 'false',
       directionsLengthUnits: this.directionsLengthUnits,
-      directionsLanguage: this.directionsLanguage,
+      directionsLanguage: canonicalLanguage(this.directionsLanguage),
       directionsOutputType: 'esriDOTStandard',
       outSR: String(sr),
       findBestSequence: String(this.findBestSequence),
@@ -93,6 +93,15 @@ export class RouteParameters {
       preserveLastStop: String(this.preserveLastStop),
       outputLines: 'esriNAOutputLineTrueShape',
     };
+  }
+}
+
+/** A language tag in its canonical form ("EN-US" is sent as "en-US"); a tag that is none is sent as given. */
+export function canonicalLanguage(tag: string): string {
+  try {
+    return Intl.getCanonicalLocales(tag)[0] ?? tag;
+  } catch {
+    return tag;
   }
 }
 
