@@ -1,5 +1,5 @@
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib';
+import { rgb } from 'pdf-lib';
+import { fitText, thaiDocument } from './pdf-text.js';
 import type { StandInDb } from './db.js';
 
 /** The three reference documents of the building-type search, drawn as Thai PDF files. */
@@ -119,19 +119,10 @@ export function wrapText(text: string, width: number, measure: (s: string) => nu
   return lines;
 }
 
-function fitText(page: PDFPage, value: string, x: number, y: number, width: number, font: PDFFont, size: number, color = INK): void {
-  let fitted = size;
-  while (fitted > 6 && font.widthOfTextAtSize(value, fitted) > width) fitted -= 0.5;
-  page.drawText(value, { x, y, size: fitted, font, color });
-}
 
 /** An A4 document in the Thai TrueType font: heading, title, paragraphs, then the table. */
 export async function renderReferencePdf(content: ReferenceContent, font: Buffer): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
-  const thai = await doc.embedFont(font, { subset: true });
-  doc.setTitle(content.title);
-  doc.setProducer('Pricora stand-in');
+  const { doc, thai } = await thaiDocument(font, content.title);
   let page = doc.addPage(A4);
   const width = A4[0] - 2 * MARGIN;
   let y = A4[1] - MARGIN - 14;

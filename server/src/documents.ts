@@ -1,6 +1,6 @@
-import fontkit from '@pdf-lib/fontkit';
 import JSZip from 'jszip';
-import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib';
+import { rgb } from 'pdf-lib';
+import { fitText, thaiDocument } from './pdf-text.js';
 import type { BindValue, Row, StandInDb } from './db.js';
 
 /** Both document services answer this when they have nothing. */
@@ -136,19 +136,10 @@ function figures(seed: string): () => number {
   };
 }
 
-function fitText(page: PDFPage, value: string, x: number, y: number, width: number, font: PDFFont, size: number, color = INK): void {
-  let fitted = size;
-  while (fitted > 6 && font.widthOfTextAtSize(value, fitted) > width) fitted -= 0.5;
-  page.drawText(value, { x, y, size: fitted, font, color });
-}
 
 /** One A4 page in Thai: the department, the document's title and area, and a table of sample prices. */
 export async function renderDocumentPdf(content: DocumentContent, font: Buffer): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
-  const thai = await doc.embedFont(font, { subset: true });
-  doc.setTitle(content.title);
-  doc.setProducer('Pricora stand-in');
+  const { doc, thai } = await thaiDocument(font, content.title);
   const page = doc.addPage(A4);
   const width = A4[0] - 2 * MARGIN;
   let y = A4[1] - MARGIN - 14;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib';
+import { rgb } from 'pdf-lib';
+import { fitText, thaiDocument } from '../pdf-text.js';
 import { thaiFontPath } from '../fonts.js';
 import { type Lang, type ReportContent, label } from './content.js';
 
@@ -24,19 +24,9 @@ export function thaiFont(): Buffer | null {
   return fontBytes;
 }
 
-/** Draws text on one line, smaller when it would run past `width`. */
-function fitText(page: PDFPage, value: string, x: number, y: number, width: number, font: PDFFont, size: number, color = INK): void {
-  let fitted = size;
-  while (fitted > 6 && font.widthOfTextAtSize(value, fitted) > width) fitted -= 0.5;
-  page.drawText(value, { x, y, size: fitted, font, color });
-}
 
 export async function renderReport(content: ReportContent, mapPng: Buffer | undefined, lang: Lang, font: Buffer): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
-  const thai = await doc.embedFont(font, { subset: true });
-  doc.setTitle(content.title);
-  doc.setProducer('Pricora stand-in');
+  const { doc, thai } = await thaiDocument(font, content.title);
   let page = doc.addPage(A4);
   const [pageWidth, pageHeight] = A4;
   const width = pageWidth - 2 * MARGIN;

@@ -1,5 +1,5 @@
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib';
+import { rgb } from 'pdf-lib';
+import { fitText, thaiDocument } from '../pdf-text.js';
 import type { StandInDb } from '../db.js';
 import { routeDirections } from '../procedures/temp-route.js';
 
@@ -53,19 +53,9 @@ const INK = rgb(0.13, 0.13, 0.13);
 const MUTED = rgb(0.4, 0.4, 0.4);
 const PRINTED_AT = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Bangkok', dateStyle: 'short', timeStyle: 'medium' });
 
-function fitText(page: PDFPage, value: string, x: number, y: number, width: number, font: PDFFont, size: number, color = INK): void {
-  let fitted = size;
-  while (fitted > 6 && font.widthOfTextAtSize(value, fitted) > width) fitted -= 0.5;
-  page.drawText(value, { x, y, size: fitted, font, color });
-}
 
 export async function renderRouteReport(report: RouteReport, mapPng: Buffer | undefined, font: Buffer): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
-  // Without the glyph composition, sara am keeps its own glyph, so the text of the PDF reads back as written.
-  const thai = await doc.embedFont(font, { subset: true, features: { ccmp: false } });
-  doc.setTitle(`รายงานเส้นทาง ${report.name}`);
-  doc.setProducer('Pricora stand-in');
+  const { doc, thai } = await thaiDocument(font, `รายงานเส้นทาง ${report.name}`);
   const [pageWidth, pageHeight] = A4;
   const width = pageWidth - 2 * MARGIN;
   let page = doc.addPage(A4);
