@@ -1,62 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { DS_TRANSIT, callsOf, recordProcedures } from './support';
+import { DS_TRANSIT, callsOf, newMember, recordProcedures, registerByRequest } from './support';
 
 const TH = JSON.parse(readFileSync(resolve(__dirname, '../src/assets/i18n/th.json'), 'utf8')) as Record<string, string>;
-
-interface Member {
-  username: string;
-  password: string;
-  name: string;
-  surname: string;
-  idCard: string;
-  email: string;
-  tel: string;
-}
-
-let serial = 0;
-/** A member nobody has registered yet: its own user name, national ID (with its check digit) and address. */
-function newMember(): Member {
-  serial++;
-  const stamp = `${Date.now() % 1e7}`.padStart(7, '0');
-  const twelve = `5${stamp}${String(process.pid % 100).padStart(2, '0')}${String(serial).padStart(2, '0')}`;
-  let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(twelve[i]) * (13 - i);
-  const key = `${stamp}${serial}`;
-  return {
-    username: `m${key}`.slice(0, 15),
-    password: 'First#Pass1',
-    name: 'มาลี',
-    surname: 'ทองดี',
-    idCard: `${twelve}${(11 - (sum % 11)) % 10}`,
-    email: `malee.${key}.${process.pid}@example.co.th`,
-    tel: '0891234567',
-  };
-}
-
-/** Registers through the data endpoint, as a test shortcut to a fresh member. */
-async function registerByRequest(request: APIRequestContext, m: Member): Promise<void> {
-  const response = await request.post(DS_TRANSIT, {
-    data: JSON.stringify({
-      SP: 'UP_I_USER',
-      USERNAME: m.username,
-      PASSWORD: m.password,
-      TITLE: '3',
-      NAME: m.name,
-      SURNAME: m.surname,
-      TEL: m.tel,
-      EMAIL: m.email,
-      ID_CARD: m.idCard,
-      USER_STATUS: 1,
-      LINEID: '',
-      MODE: 'PUB',
-    }),
-    headers: { 'Content-Type': 'application/octet-stream' },
-  });
-  expect(await response.json()).toMatchObject({ success: true });
-  expect((await response.json()).message).toBeUndefined();
-}
 
 interface Mail {
   MAIL_FROM: string;
@@ -162,6 +109,7 @@ test.describe('registration and password', () => {
     await openMenu(page);
     await page.locator('ion-menu .menu-logout').click();
     await press(page, TH['CONFIRM_LOG_OUT']);
+    await press(page, TH['SURVEY'], TH['CANCEL']);
     await expect(page.locator('page-login')).toBeVisible();
     await waitForIdle(page);
 

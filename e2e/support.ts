@@ -1,4 +1,4 @@
-import { Locator, Page, Request, Route, expect } from '@playwright/test';
+import { APIRequestContext, Locator, Page, Request, Route, expect } from '@playwright/test';
 
 export const DS_TRANSIT = '/services/DataService.svc/DS_TRANSIT';
 
@@ -98,3 +98,56 @@ export async function startMapAt(page: Page, centre: { x: number; y: number }, h
 
 /** The centre of fixture parcel 20000 (Lumphini, Bangkok) in Web Mercator. */
 export const PARCEL_20000 = { x: 11192284.24, y: 1544174.99 };
+
+export interface Member {
+  username: string;
+  password: string;
+  name: string;
+  surname: string;
+  idCard: string;
+  email: string;
+  tel: string;
+}
+
+let serial = 0;
+/** A member nobody has registered yet: its own user name, national ID (with its check digit) and address. */
+export function newMember(): Member {
+  serial++;
+  const stamp = `${Date.now() % 1e7}`.padStart(7, '0');
+  const twelve = `5${stamp}${String(process.pid % 100).padStart(2, '0')}${String(serial).padStart(2, '0')}`;
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(twelve[i]) * (13 - i);
+  const key = `${stamp}${serial}`;
+  return {
+    username: `m${key}`.slice(0, 15),
+    password: 'First#Pass1',
+    name: 'มาลี',
+    surname: 'ทองดี',
+    idCard: `${twelve}${(11 - (sum % 11)) % 10}`,
+    email: `malee.${key}.${process.pid}@example.co.th`,
+    tel: '0891234567',
+  };
+}
+
+/** Registers through the data endpoint, as a test shortcut to a fresh member. */
+export async function registerByRequest(request: APIRequestContext, m: Member): Promise<void> {
+  const response = await request.post(DS_TRANSIT, {
+    data: JSON.stringify({
+      SP: 'UP_I_USER',
+      USERNAME: m.username,
+      PASSWORD: m.password,
+      TITLE: '3',
+      NAME: m.name,
+      SURNAME: m.surname,
+      TEL: m.tel,
+      EMAIL: m.email,
+      ID_CARD: m.idCard,
+      USER_STATUS: 1,
+      LINEID: '',
+      MODE: 'PUB',
+    }),
+    headers: { 'Content-Type': 'application/octet-stream' },
+  });
+  expect(await response.json()).toMatchObject({ success: true });
+  expect((await response.json()).message).toBeUndefined();
+}

@@ -13,6 +13,7 @@ import { registerDocuments } from './routes/documents.js';
 import { registerInfoFiles } from './routes/info-files.js';
 import { registerHelpPages } from './routes/help-pages.js';
 import { registerMail } from './routes/mail.js';
+import { registerOutsidePages } from './routes/outside-pages.js';
 import { registerProxy } from './routes/proxy.js';
 import { registerTestHooks } from './routes/test-hooks.js';
 import { registerArcgis } from './routes/arcgis.js';
@@ -83,6 +84,7 @@ export async function buildServer(opts: StandInOptions = {}): Promise<FastifyIns
   registerDataService(app, state);
   registerMail(app, state);
   registerInfoFiles(app);
+  registerOutsidePages(app);
   registerProxy(app, state);
   registerAnalytics(app);
   if (options.testHooks) registerTestHooks(app, state);

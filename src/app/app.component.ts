@@ -3,27 +3,38 @@ import {
   ActionSheetController,
   AlertController,
   IonApp,
+  IonBadge,
+  IonButton,
   IonContent,
   IonHeader,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
+  IonListHeader,
   IonMenu,
   IonNav,
+  IonNote,
+  IonReorder,
+  IonReorderGroup,
   IonTitle,
   IonToolbar,
   MenuController,
   Platform,
+  ToastController,
+  type ReorderEndCustomEvent,
 } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { personCircle } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AppService } from './app-base/app.service';
 import { GisService } from './app-base/gis.service';
-import { STAFF_VIEW_ID } from './app-base/staff-view';
+import { STAFF_VIEW_ID, isStaff } from './app-base/staff-view';
 import { functionPageOptions } from './app-base/main-page-config';
 import { LanguageService } from './app-base/language';
 import { NavigationService } from './app-base/navigation';
-import { ENVIRONMENT, GUEST_USER } from './app-base/app-settings';
+import { ENVIRONMENT } from './app-base/app-settings';
 import { DataServiceResponse, FunctionConfigRow, PeriodRow, ProfileUser } from './app-base/models';
 import { applyConfig, guestMenuRows, proxyRulePrefixes } from './app-base/config-apply';
 import { within } from './app-base/usage-log';
@@ -32,9 +43,34 @@ import { PageOpeners } from './app-base/page-openers';
 import { BridgeService } from '../platform/bridge/bridge.service';
 import { HomeComponent } from '../pages/home/home.component';
 import { LoginPage } from '../pages/login/login.page';
+import {
+  FAQ_ICON,
+  LANGUAGE_ID,
+  MenuGroup,
+  NOTIFY_ID,
+  REORDER_ID,
+  SURVEY_ICON,
+  badgeText,
+  guestMenu,
+  memberLabel,
+  memberMenu,
+  menuFromPages,
+  menuIcon,
+  menuOrderLists,
+  moveEntry,
+  pagesOf,
+  shownEntries,
+  unreadCount,
+} from './side-menu';
+import { AppVersionConfig, isStoreAddress, readAppVersion, storeEntry, versionDiffers } from './version-check';
 
 /** Delay between creation and start-up, as the tracker loader wants. */
 const START_DELAY_MS = 100;
+const TOAST_MS = 2000;
+/** Rows of the menu-order reply from this one on are a staff member's further rows. */
+const MENU_REPORT_FROM = 15;
+/** The buffer tool's result layers, emptied whenever a page is left. */
+const BUFFER_LAYERS = ['highlightLayerBuffer', 'queryLayerBuffer'];
 
 /** Session-storage mark: the notice has been shown in this run of the app. */
 export const NOTICE_KEY = 'notice';
@@ -45,12 +81,33 @@ export function noticeWanted(response: DataServiceResponse): boolean {
   return rows.length > 0 && rows[rows.length - 1]['CONFIG_VALUE'] === '1';
 }
 
+const EMPTY_MENU: MenuGroup[] = menuFromPages([]);
+
 @Component({
   selector: 'app-root',
   templateUrl: 'app.html',
   styleUrl: 'app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNav],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonBadge,
+    IonButton,
+    IonIcon,
+    IonReorderGroup,
+    IonReorder,
+    IonNav,
+    TranslatePipe,
+  ],
 })
 export class MyApp implements AfterViewInit, OnDestroy {
   private readonly appService = inject(AppService);
@@ -61,17 +118,19 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly menu = inject(MenuController);
   private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
   private readonly navigation = inject(NavigationService);
   private readonly session = inject(SessionService);
   private readonly language = inject(LanguageService);
-  private readonly pages = inject(PageOpeners);
+  private readonly openers = inject(PageOpeners);
   private readonly actionSheetCtrl = inject(ActionSheetController);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
   rootPage: Type<unknown>;
   rootPageParams: Record<string, unknown> | null = null;
-  isLoginPage = true;
+  /** True while the page shown is the login page. */
+  readonly isLoginPage = signal(true);
 
   /** True while English is chosen. */
   get languages(): boolean {
@@ -82,24 +141,45 @@ export class MyApp implements AfterViewInit, OnDestroy {
     return this.language.label();
   }
 
-  readonly menuPages = signal<FunctionConfigRow[]>([]);
+  /** What the menu shows, group by group. */
+  readonly mockData = signal<MenuGroup[]>(EMPTY_MENU);
+  /** The rows of the last menu-order reply from the sixteenth on. */
+  orderMenuReport: FunctionConfigRow[] = [];
+  readonly isReorder = signal(false);
+  readonly badgesNumber = signal(0);
+  readonly versionText = signal('');
   readonly userLabel = signal('');
   readonly guest = signal(true);
+  configUpdate: AppVersionConfig | null = null;
+  flagCloseAppPopUp = false;
+
+  readonly REORDER_ID = REORDER_ID;
+  readonly NOTIFY_ID = NOTIFY_ID;
+  readonly LANGUAGE_ID = LANGUAGE_ID;
+  readonly surveyIcon = menuIcon(SURVEY_ICON);
+  readonly faqIcon = menuIcon(FAQ_ICON);
+  readonly contactPhones = ENVIRONMENT.contactPhones;
+
+  /** The entries of both groups in order; reordering and saving work on it. */
+  get pages(): FunctionConfigRow[] {
+    return pagesOf(this.mockData());
+  }
 
   private readonly subscriptions = new Subscription();
   private startTimer?: ReturnType<typeof setTimeout>;
+  private backgroundHooked = false;
+  private surveyOfferOpen = false;
 
   constructor() {
+    addIcons({ personCircle });
     const stored = this.session.storedProfile();
     this.rootPage = stored && stored.isGuest !== true ? HomeComponent : LoginPage;
 
     this.language.startInThai();
 
-    this.subscriptions.add(
-      this.platform.backButton.subscribeWithPriority(10, () => void this.customHandleBackButton()),
-    );
+    this.initializeBackButtonCustomHandler();
     this.initPiwikScript();
-    void this.startNetworkWatch();
+    this.initNetwork();
   }
 
   ngAfterViewInit(): void {
@@ -110,7 +190,10 @@ export class MyApp implements AfterViewInit, OnDestroy {
       }),
     );
     const navEl = (this.nav as unknown as { el: HTMLElement }).el;
-    const onChange = () => void this.onPageShown();
+    const onChange = () => {
+      this.clearGraphicLayer();
+      void this.onPageShown();
+    };
     navEl.addEventListener('ionNavDidChange', onChange);
     this.subscriptions.add(() => navEl.removeEventListener('ionNavDidChange', onChange));
     void this.onPageShown();
@@ -120,6 +203,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.subscriptions.unsubscribe();
     if (this.startTimer) clearTimeout(this.startTimer);
   }
+
+  // ---- start-up and configuration ------------------------------------------
 
   /** Runs the analytics loader once, then starts the app shortly after. */
   initPiwikScript(): void {
@@ -139,6 +224,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     if (user) {
       this.appService.profileUser = user;
       this.showProfile();
+      if (!user.isGuest) this.updateBadges();
       void this.recordLogin(user);
     }
     if (await this.language.storedEnglish()) {
@@ -174,7 +260,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
         this.appService.hideLoading();
         void this.bridge.getItem<boolean>('firstTimeApp').then((firstTimeApp) => {
           this.initConfig(res);
-          this.initCheckVersion();
+          void this.initCheckVersion();
           if (firstTimeApp !== true) this.openAppGuidePage();
           this.showNoticeIfNeeded(res);
         });
@@ -215,7 +301,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.appService.dataHome.next(this.appService.appConfig.menuHomeConfig);
 
     const sorted = this.appService.appConfig.functionConfig;
-    if (this.appService.profileUser.isGuest) this.menuPages.set(guestMenuRows(sorted));
+    if (this.appService.profileUser.isGuest) this.mockData.set(guestMenu(guestMenuRows(sorted)));
     else this.queryReorder(false);
 
     this.appService.systemReady.next();
@@ -232,32 +318,51 @@ export class MyApp implements AfterViewInit, OnDestroy {
     }
   }
 
-  /** A member's menu order; its stored language is applied. */
+  // ---- side menu ----------------------------------------------------------
+
+  /** A member's menu in the member's order; its stored language is applied (`reload` after a sign-in). */
   queryReorder(reload: boolean): void {
     const profile = this.appService.profileUser;
     const params = { USER_ID: profile.userId, USER_TYPE: profile.userType };
     this.appService.reqSP<DataServiceResponse<FunctionConfigRow>>('KARO_Q_MENU_ORDER', params).subscribe({
       next: (res) => {
+        // A reply for a member who has signed out since is not this menu's.
+        if (this.appService.profileUser !== profile) return;
         if (res.success !== true) {
+          this.appService.hideLoading();
           this.appService.alert(this.translate.instant('ERROR_MASSAGE_CONFIG'));
           return;
         }
-        this.menuPages.set((res.data ?? []).slice(0, 6));
         this.language.fromMenuOrder(res.LANGUAGE_MENU, reload);
+        const rows = res.data ?? [];
+        this.orderMenuReport = rows.slice(MENU_REPORT_FROM);
+        this.mockData.set(memberMenu(rows));
+        this.appService.hideLoading();
       },
-      error: (error: unknown) => console.error(error),
+      error: (error: unknown) => {
+        console.error(error);
+        this.appService.hideLoading();
+      },
     });
   }
 
-  /** A tap on a function entry of the side menu. */
+  /** A tap on an entry of the side menu. */
   menuClick(item: FunctionConfigRow): void {
-    if (item.FN_ID === 'MENU-MOC04') {
-      this.toggleLanguage();
-      return;
+    switch (item.FN_ID) {
+      case LANGUAGE_ID:
+        this.toggleLanguage();
+        return;
+      case REORDER_ID:
+        this.actionBtn();
+        return;
+      case NOTIFY_ID:
+        this.btnNews();
+        return;
+      default:
+        this.gisService.QM_FORMER_STAFF_VIEW = STAFF_VIEW_ID;
+        this.openFunctionPage(item);
+        void this.menu.close('menuPanel');
     }
-    this.gisService.QM_FORMER_STAFF_VIEW = STAFF_VIEW_ID;
-    this.openFunctionPage(item);
-    void this.menu.close('menuPanel');
   }
 
   /** Opens the main page of a function with a copy of its entry as the page options. */
@@ -266,6 +371,108 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.appService.Back_Route = null;
     void this.navigation.openMainPage(options);
   }
+
+  /** Reorder mode on and off; leaving it saves the order shown. */
+  actionBtn(): void {
+    const leaving = this.isReorder();
+    this.isReorder.set(!leaving);
+    if (leaving) this.updatingReorder();
+  }
+
+  /** One drag in a group: `from` and `to` count the entries the group shows. */
+  reorderItems(index: { from: number; to: number }, group: MenuGroup): void {
+    this.mockData.set(menuFromPages(moveEntry(this.pages, group, index.from, index.to)));
+  }
+
+  onReorderEnd(event: ReorderEndCustomEvent, group: MenuGroup): void {
+    const { from, to } = event.detail;
+    // The list is drawn again from the new order, so the dragged element goes back first.
+    event.detail.complete(false);
+    if (from !== to) this.reorderItems({ from, to }, group);
+  }
+
+  /** Saves the order shown; the menu is then built again from the server. */
+  updatingReorder(): void {
+    const profile = this.appService.profileUser;
+    const tail = [...this.appService.appConfig.menuHomeConfig, ...(isStaff(profile) ? this.orderMenuReport : [])];
+    const params = { USER_ID: profile.userId, USER_TYPE: profile.userType, ...menuOrderLists(this.pages, tail) };
+    this.appService.showLoading();
+    this.appService.reqSP<DataServiceResponse>('KARO_U_MENU_ORDER', params).subscribe({
+      next: (res) => {
+        if (res.success === true) {
+          this.queryReorder(false);
+          return;
+        }
+        this.appService.hideLoading();
+        this.appService.alert(this.translate.instant('ERROR_MASSAGE_CONFIG'));
+      },
+      error: (error: unknown) => {
+        console.error(error);
+        this.appService.hideLoading();
+      },
+    });
+  }
+
+  /** The member's unread news count. */
+  updateBadges(): void {
+    const profile = this.appService.profileUser;
+    if (profile.isGuest) return;
+    this.appService.reqSP<DataServiceResponse>('KARO_Q_NEWS_REG', { USER_ID: profile.userId, USER_TYPE: profile.userType }).subscribe({
+      next: (res) => {
+        if (this.appService.profileUser !== profile) return;
+        if (res.success !== true) {
+          this.appService.alert(this.translate.instant('ERROR_MASSAGE_SERVICE'));
+          return;
+        }
+        if (res.message) return;
+        const count = unreadCount(res.TOTAL_NOTI);
+        if (count !== null) this.badgesNumber.set(count);
+      },
+      error: (error: unknown) => console.error(error),
+    });
+  }
+
+  badgeText(): string {
+    return badgeText(this.badgesNumber());
+  }
+
+  /** The news page; once it closes, the badge is counted again. */
+  btnNews(): void {
+    void this.menu.close('menuPanel');
+    void this.openers.openNewsPage().then(() => this.updateBadges());
+  }
+
+  /** The users-online page; no entry calls it. */
+  btnStatistics(): void {
+    void this.openers.openUserOnlinePage();
+  }
+
+  openSurvey(): void {
+    void this.bridge.openBrowser(ENVIRONMENT.urlQuestionnaire);
+  }
+
+  openFAQ(): void {
+    void this.bridge.openBrowser(ENVIRONMENT.urlFAQ);
+  }
+
+  /** First-run guide; once it closes, by whatever way, `firstTimeApp` is set. */
+  openAppGuidePage(): void {
+    void this.openers.openAppGuidePage();
+  }
+
+  shown(group: MenuGroup): FunctionConfigRow[] {
+    return shownEntries(group);
+  }
+
+  icon(fnId: string): string {
+    return menuIcon(fnId);
+  }
+
+  menuTitle(row: FunctionConfigRow): string {
+    return this.language.functionTitle(row);
+  }
+
+  // ---- language -----------------------------------------------------------
 
   toggleLanguage(): void {
     this.appService.confirm(this.translate.instant('CHANGE_LANG')).subscribe((ok) => {
@@ -278,8 +485,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.language.change(lang, reload);
   }
 
+  // ---- account actions and logout -----------------------------------------
+
   /** The home page becomes the only page, and the configuration is loaded again. */
   startNewPageHome(): void {
+    this.updateBadges();
     // The new page's map panel waits for the map that this configuration load builds.
     this.gisService.flagInitMap = false;
     // The root's own pages are at hand: the new root is set before the configuration request goes out.
@@ -295,32 +505,82 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.loadConfig();
   }
 
-  /** The end of a logout. */
+  /** The guest's login button. */
+  openLoginPage(): void {
+    void this.menu.close('menuPanel');
+    this.startNewPageLogin();
+  }
+
+  /** The member's logout link. */
+  onLogoutLink(): void {
+    void this.menu.close('menuPanel');
+    void this.logoutPage();
+  }
+
+  async logoutPage(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('MESSAGE_TITLE_ALERT'),
+      message: this.appService.markup(this.translate.instant('CONFIRM_LOG_OUT')),
+      cssClass: 'logout-alert',
+      buttons: [
+        { text: this.translate.instant('CANCEL'), role: 'cancel' },
+        { text: this.translate.instant('OK'), handler: () => void this.questionnaire() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /**
+   * The questionnaire offer. At logout both buttons go on with the logout (OK opens
+   * the questionnaire first); closing it by a tap beside it does not. Offered when the
+   * app goes to the background (`signOut` false), it never signs anyone out.
+   */
+  async questionnaire(signOut = true): Promise<void> {
+    if (!signOut && this.surveyOfferOpen) return;
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('MESSAGE_TITLE_ALERT'),
+      message: this.appService.markup(this.translate.instant('SURVEY')),
+      cssClass: 'survey-alert',
+      buttons: [
+        // No cancel role: a tap beside the offer would run that button's handler too.
+        { text: this.translate.instant('CANCEL'), role: 'decline', handler: () => (signOut ? this.logoutHistory() : undefined) },
+        {
+          text: this.translate.instant('OK'),
+          handler: () => {
+            this.openSurvey();
+            if (signOut) this.logoutHistory();
+          },
+        },
+      ],
+    });
+    if (!signOut) {
+      this.surveyOfferOpen = true;
+      void alert.onDidDismiss().then(() => (this.surveyOfferOpen = false));
+    }
+    await alert.present();
+  }
+
+  /**
+   * The logout: the device is signed out at once, whatever the server answers; the
+   * server's login record is closed as far as it can be.
+   */
   logoutHistory(): void {
+    const historyId = this.appService.profileUser.historyId;
     this.session.markSignedOut();
-    this.appService.reqSP<DataServiceResponse>('UM_U_LOGIN_HISTORY', { HISTORY_ID: this.appService.profileUser.historyId }).subscribe({
+    this.appService.reqSP<DataServiceResponse>('UM_U_LOGIN_HISTORY', { HISTORY_ID: historyId }).subscribe({
       next: (res) => {
-        if (res.success === true && !res.message) {
-          void this.session.clear();
-          this.showProfile();
-          this.startNewPageLogin();
-        } else if (res.success !== true) {
-          this.appService.alert(this.translate.instant('ERROR_MASSAGE_SERVICE'));
-        }
+        if (res.success !== true || res.message) console.warn('login record not closed', res.message ?? '');
       },
-      error: (error: unknown) => console.error(error),
+      error: (error: unknown) => console.warn('login record not closed', error),
     });
-  }
-
-  logout(): void {
-    this.appService.confirm(this.translate.instant('CONFIRM_LOG_OUT')).subscribe((ok) => {
-      if (ok) this.logoutHistory();
+    void this.session.clear().then(() => {
+      this.badgesNumber.set(0);
+      this.isReorder.set(false);
+      this.orderMenuReport = [];
+      this.gisService.clearAllGraphic();
+      this.showProfile();
+      this.startNewPageLogin();
     });
-  }
-
-  /** Checks the installed version against the server's; shown by the version check once it exists. */
-  initCheckVersion(): void {
-    /* The version check is not part of this build yet. */
   }
 
   /** The account pages' language parameter, after the language in use. */
@@ -347,7 +607,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   /** The profile editor; once it closes, the menu shows the saved name and the configuration loads again. */
   openProfileUser(): void {
     void this.menu.close('menuPanel');
-    void this.pages.openProfilePage(this.pageLanguage()).then(() => {
+    void this.openers.openProfilePage(this.pageLanguage()).then(() => {
       this.showProfile();
       this.loadConfig();
     });
@@ -355,79 +615,139 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   openChangePwd(): void {
     void this.menu.close('menuPanel');
-    void this.pages.openChangePwdPage(this.pageLanguage());
+    void this.openers.openChangePwdPage(this.pageLanguage());
   }
 
-  btnNews(): void {
-    void this.menu.close('menuPanel');
-    void this.pages.openNewsPage();
+  /** Empties the buffer tool's result layers; called whenever a page of the root stack is left. */
+  clearGraphicLayer(): void {
+    if (!this.gisService.map) return;
+    for (const name of BUFFER_LAYERS) this.gisService.clearGraphicLayer(name);
   }
 
-  /** The users-online page; no entry calls it. */
-  btnStatistics(): void {
-    void this.pages.openUserOnlinePage();
+  private showProfile(): void {
+    const profile = this.appService.profileUser;
+    this.guest.set(profile.isGuest !== false);
+    this.userLabel.set(profile.isGuest ? '' : memberLabel(profile));
   }
 
-  /** First-run guide; once it closes, by whatever way, `firstTimeApp` is set. */
-  openAppGuidePage(): void {
-    void this.pages.openAppGuidePage();
+  private async onPageShown(): Promise<void> {
+    const active = await this.nav.getActive();
+    const isLogin = active?.component === LoginPage;
+    this.isLoginPage.set(isLogin);
+    await this.menu.enable(!isLogin, 'menuPanel');
+  }
+
+  // ---- version, notice, network, back button --------------------------------
+
+  /** The installed version at the foot of the menu, and the store's page offered when the server names another. */
+  async initCheckVersion(): Promise<void> {
+    const config = readAppVersion(this.appService.appConfig.globalConfig);
+    if (!config) return;
+    this.configUpdate = config;
+    const versionDevice = await this.bridge.appVersion();
+    if (!versionDevice) return;
+    this.setVersionText(versionDevice);
+    const entry = storeEntry(config, this.bridge.platform);
+    if (entry && versionDiffers(entry.version, versionDevice)) {
+      await this.showUpdataVersion(versionDevice, String(entry.version), entry.url);
+    }
+  }
+
+  setVersionText(versionDevice: string): void {
+    this.versionText.set(`Version ${versionDevice}`);
+  }
+
+  async showUpdataVersion(versionDevice: string, versionStore: string, url: string): Promise<void> {
+    const t = (key: string) => this.translate.instant(key) as string;
+    const lines = [t('FOUND_NEW_VERSION'), `${t('CUR_VERSION')} ${versionDevice}`, `${t('NEW_VERSION')} ${versionStore}`];
+    const buttons: { text: string; role?: string; handler?: () => void }[] = [{ text: t('LATER'), role: 'cancel' }];
+    // Only a store page: https, a store app's scheme or the product server.
+    if (isStoreAddress(url, ENVIRONMENT.urlServerLocal)) {
+      buttons.push({ text: t('UPDATE'), handler: () => void this.bridge.openBrowser(url) });
+    } else {
+      console.warn('store address refused');
+    }
+    const alert = await this.alertCtrl.create({
+      header: t('SYS_MSG'),
+      message: this.appService.markup(lines.map((line) => this.escape(line)).join('<br>')),
+      cssClass: 'update-alert',
+      buttons,
+    });
+    await alert.present();
   }
 
   /** The notice, once per run of the app, while the last `MOBILE_POPUP_DISPLAY` row holds "1". */
   showNoticeIfNeeded(response: DataServiceResponse): void {
     if (!noticeWanted(response) || sessionStorage.getItem(NOTICE_KEY) !== null) return;
     sessionStorage.setItem(NOTICE_KEY, 'true');
-    void this.pages.openNoticePage();
+    void this.openers.openNoticePage();
   }
 
-  private showProfile(): void {
-    const profile = this.appService.profileUser;
-    this.guest.set(profile.isGuest !== false);
-    this.userLabel.set(profile.isGuest ? '' : `${profile.name} ${profile.sureName}`.trim());
+  /** Network watch: the device's addresses, a toast at each change, and after a drop the questionnaire offer on leaving the app. */
+  initNetwork(): void {
+    void this.bridge.ipAddresses().then((ips) => {
+      if (ips.wifi) this.appService.ipWifiAddress = ips.wifi;
+      if (ips.carrier) this.appService.ipCarrieAddress = ips.carrier;
+    });
+    const stop = this.bridge.onNetworkChange((state) => {
+      if (state.connected) {
+        void this.toast(this.appService.langTh ? 'เชื่อมต่ออินเทอร์เน็ตสำเร็จ' : 'internet connected');
+        return;
+      }
+      void this.toast(this.appService.langTh ? 'ขาดการเชื่อมต่อจากอินเทอร์เน็ต' : 'internet disconnected');
+      if (!this.backgroundHooked) {
+        this.backgroundHooked = true;
+        void this.platform.ready().then(() => this.bridge.onAppBackground(() => void this.questionnaire(false)));
+      }
+    });
+    this.subscriptions.add(stop);
   }
 
-  private async onPageShown(): Promise<void> {
-    const active = await this.nav.getActive();
-    const isLogin = active?.component === LoginPage;
-    this.isLoginPage = isLogin;
-    await this.menu.enable(!isLogin, 'menuPanel');
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration: TOAST_MS, position: 'bottom', cssClass: 'network-toast' });
+    await toast.present();
   }
 
-  private async startNetworkWatch(): Promise<void> {
-    const ips = await this.bridge.ipAddresses();
-    if (ips.wifi) this.appService.ipWifiAddress = ips.wifi;
-    if (ips.carrier) this.appService.ipCarrieAddress = ips.carrier;
+  initializeBackButtonCustomHandler(): void {
+    this.subscriptions.add(this.bridge.onBackButton(() => this.customHandleBackButton()));
   }
 
-  /** Hardware back button. */
+  /**
+   * One back press: the open modal page closes first, else the top page is popped, else
+   * on the root page the app asks whether to quit. While the loading overlay shows,
+   * only the question on the root page is asked.
+   */
   async customHandleBackButton(): Promise<void> {
     const busy = this.appService.loading !== null;
-    if (!busy && (await this.nav.canGoBack())) {
-      await this.nav.pop();
-      return;
-    }
     const modal = this.appService.currentModal;
     if (!busy && modal && typeof modal.dismiss === 'function') {
       await modal.dismiss();
       return;
     }
-    const views = await this.nav.getLength();
-    if (views <= 1) {
-      const alert = await this.alertCtrl.create({
-        header: this.translate.instant('MESSAGE_TITLE_ALERT'),
-        message: this.translate.instant('CONFIRM_CLOSE_APP'),
-        buttons: [
-          { text: this.translate.instant('CANCEL'), role: 'cancel' },
-          { text: this.translate.instant('OK'), handler: () => this.bridge.exitApp() },
-        ],
-      });
-      await alert.present();
+    if (!busy && (await this.nav.canGoBack())) {
+      await this.nav.pop();
+      return;
     }
+    if ((await this.nav.getLength()) === 1) await this.askToQuit();
   }
 
-  menuTitle(row: FunctionConfigRow): string {
-    return this.language.functionTitle(row);
+  private async askToQuit(): Promise<void> {
+    if (this.flagCloseAppPopUp) return;
+    this.flagCloseAppPopUp = true;
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('MESSAGE_TITLE_ALERT'),
+      message: this.appService.markup(this.translate.instant('CONFIRM_CLOSE_APP')),
+      cssClass: 'quit-app-alert',
+      buttons: [
+        { text: this.translate.instant('CANCEL'), role: 'cancel' },
+        { text: this.translate.instant('OK'), role: 'quit', handler: () => this.bridge.exitApp() },
+      ],
+    });
+    void alert.onDidDismiss().then(() => (this.flagCloseAppPopUp = false));
+    await alert.present();
   }
 
-  readonly guestUser = GUEST_USER;
+  private escape(text: string): string {
+    return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  }
 }

@@ -65,6 +65,8 @@ export const AppModule: ApplicationConfig = {
       scrollPadding: false,
       scrollAssist: true,
       innerHTMLTemplatesEnabled: true,
+      // The browser build takes the document's back-button event as a phone's web view does.
+      hardwareBackButton: true,
     }),
     AppBaseModule(),
     provideAppPages(),

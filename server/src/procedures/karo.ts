@@ -6,6 +6,7 @@ import { queryConstructions } from './constructions.js';
 import { FAVORITE_PARAMS, markFavorites, updateFavorite } from './favorites.js';
 import { GeometryTextError, identifyRows } from './identify.js';
 import { hasImportAuthority } from './poi-import.js';
+import { MENU_ORDER_PARAMS, saveMenuOrder } from './menu-order.js';
 import { NEWS_READ_PARAMS, markNewsRead, publicNews } from './news.js';
 import { int, nowText, OR_NULL, PAGE_PARAMS, pageOf, text, withOrigin } from './params.js';
 import { queryDeedParcels, queryLandNoParcels, queryNs3kPlots } from './parcels.js';
@@ -62,6 +63,9 @@ export const KARO_PROCEDURES: ProcedureTable<'KARO_'> = {
     if (language !== undefined && language !== null) reply['LANGUAGE_MENU'] = language;
     return reply;
   }),
+
+  // A member's new order: each listed entry takes its number; the next menu-order query gives them back.
+  KARO_U_MENU_ORDER: procedure(MENU_ORDER_PARAMS, (p, { db }): SpReply => saveMenuOrder(db, p)),
 
   // News with the member's read marks: VISITED is "0" until the member opens the item.
   KARO_Q_NEWS_REG: procedure({ USER_ID: int() }, (p, { db }): SpReply => {

@@ -35,6 +35,8 @@ export const WIDTH = {
   PLATFORM_VERSION: 50,
   SYS_ID: 10,
   LOGIN_TYPE: 10,
+  /** A menu order's function ids or numbers joined by "^" (a few dozen entries). */
+  MENU_LIST: 2000,
   /** The favourite key the searches set (`S_KEY`). */
   SEARCH_KEY: 100,
   /** A row's title, with its markup. */

@@ -47,6 +47,9 @@ export const ENVIRONMENT = {
   keyRouteServiceUrl: 'ROUTING',
   keyPrintServiceUrl: 'PRINT',
   urlStreetView: `${origin(DEPLOYMENT.streetViewHost)}/maps`,
+  urlQuestionnaire: DEPLOYMENT.questionnaireUrl || `${productServer}/questionnaire/`,
+  urlFAQ: `${productServer}/FAQ.html`,
+  contactPhones: DEPLOYMENT.contactPhones,
   urlLocalAdminSso: DEPLOYMENT.localAdminSsoUrl || `${productServer}/dla-sso/`,
   urlSummaryLandValuation: `${origin(DEPLOYMENT.departmentWebSite)}/th/summary-of-land-valuation/`,
   /** The portal's list of appraisal-account documents of a period and province, reached through the proxy page. */

@@ -26,6 +26,10 @@ export const DEPLOYMENT = {
   interfaceServer: '',
   /** Access key of the interface server's attachment search, 32 upper-case hexadecimal characters. Sent only in that search's query. */
   attachSearchKey: 'A37C7D48FE9E924C45E14BD0AA3CCC6B',
+  /** The department's online questionnaire form (the side menu's link and the offer at logout); empty: the product server's `/questionnaire/`. */
+  questionnaireUrl: '',
+  /** The department's contact telephone numbers, shown at the foot of the side menu. */
+  contactPhones: '0 2141 5555',
   /** The department's mailbox that sends the password-reset mail. */
   resetMailFrom: 'password-reset@quenmark.go.th',
 };

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
@@ -24,6 +25,12 @@ export interface NetworkState {
   connectionType: string;
 }
 
+/**
+ * Priority of the app's back-button handler: above the screen framework's own
+ * (overlays 100, menu 99), so the app alone decides what a press does.
+ */
+export const BACK_BUTTON_PRIORITY = 101;
+
 /** Version of the web build, stamped at build time (phones report their own). */
 declare const PRICORA_APP_VERSION: string | undefined;
 
@@ -36,6 +43,7 @@ declare const PRICORA_APP_VERSION: string | undefined;
 export class BridgeService {
   readonly platform: DevicePlatform = Capacitor.getPlatform() as DevicePlatform;
   readonly isNative = Capacitor.isNativePlatform();
+  private readonly screens = inject(Platform);
 
   async hideSplash(): Promise<void> {
     await quietly(() => SplashScreen.hide());
@@ -84,6 +92,28 @@ export class BridgeService {
   async networkState(): Promise<NetworkState> {
     const status = await quietly(() => Network.getStatus());
     return status ?? { connected: typeof navigator === 'undefined' || navigator.onLine, connectionType: 'unknown' };
+  }
+
+  /**
+   * The hardware back button. The phone hands each press to the web view as the
+   * document's "backbutton" event (the screen framework's dispatcher), once the app
+   * listens for it; until then the phone would close the app by itself.
+   */
+  onBackButton(handler: () => void | Promise<void>): () => void {
+    const native = this.isNative ? App.addListener('backButton', () => undefined) : null;
+    const subscription = this.screens.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => handler());
+    return () => {
+      subscription.unsubscribe();
+      void native?.then((h) => h.remove()).catch(() => undefined);
+    };
+  }
+
+  /** Each move of the app to the background (on the web: the page hidden). */
+  onAppBackground(listener: () => void): () => void {
+    const handle = App.addListener('appStateChange', (state) => {
+      if (!state.isActive) listener();
+    });
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
   }
 
   onNetworkChange(listener: (state: NetworkState) => void): () => void {
