@@ -49,6 +49,49 @@ test('a menu order that does not hold together is refused and nothing is stored'
   assert.deepEqual(await menuIds(102), before);
 });
 
+const mark = (rn: string, layer = 'PARCEL', extra: Record<string, unknown> = {}) =>
+  s.sp({
+    SP: 'KARO_U_FAVORITE',
+    USER_ID: 103,
+    USER_TYPE: 'PEOPLE',
+    FLAG: 'ADD',
+    PARCEL_LAYER: layer,
+    LAYER_NAME: `${layer}_10`,
+    BRANCH_CODE: '1000',
+    RN: rn,
+    TITLE: `<b>แปลง ${rn}</b>`,
+    DETAIL: 'ต.ลุมพินี อ.ปทุมวัน จ.กรุงเทพมหานคร',
+    SHAPE: 'POINT (663000 1517000)',
+    SRID: 24047,
+    ...extra,
+  });
+
+test('the favourites list replays what was marked, newest first, by kind and page, with its total', async () => {
+  for (const rn of ['100001', '100002', '100003']) assert.equal((await mark(rn)).success, true);
+  assert.equal((await mark('500001', 'NS3K')).success, true);
+  const list = (body: Record<string, unknown>) => s.sp({ SP: 'KARO_Q_FAVORITE', USER_ID: 103, USER_TYPE: 'PEOPLE', LANGUAGE: 'TH', ...body });
+
+  const deeds = await list({ PARCEL_LAYER: 'PARCEL', PARCEL_TYPE: 'CHANODE', BEGIN: 1, END: 2 });
+  assert.equal(deeds.total, 3);
+  assert.deepEqual(deeds.data?.map((row) => [row['RN'], row['FAV_FLAG'], row['TITLE'], row['SRID']]), [
+    ['100003', 1, '<b>แปลง 100003</b>', 24047],
+    ['100002', 1, '<b>แปลง 100002</b>', 24047],
+  ]);
+  assert.deepEqual((await list({ PARCEL_LAYER: 'PARCEL', PARCEL_TYPE: 'LAND', BEGIN: 3, END: 4 })).data?.map((r) => r['RN']), ['100001']);
+  assert.deepEqual((await list({ PARCEL_LAYER: 'NS3K' })).data?.map((r) => r['RN']), ['500001']);
+  assert.equal((await list({ PARCEL_LAYER: 'CONDO' })).total, 0);
+  assert.equal((await mark('10070001', 'CONDO')).success, true);
+  assert.deepEqual((await list({ PARCEL_LAYER: 'CONDO' })).data?.map((r) => [r['RN'], r['CONDO_ID']]), [['10070001', '10070001']]);
+  assert.equal((await list({})).total, 5);
+
+  // Taken off in any list, it leaves the favourites.
+  await s.sp({ SP: 'KARO_U_FAVORITE', USER_ID: 103, FLAG: 'DELETE', PARCEL_LAYER: 'PARCEL', LAYER_NAME: 'PARCEL_10', BRANCH_CODE: '1000', RN: '100002' });
+  assert.deepEqual((await list({ PARCEL_LAYER: 'PARCEL', PARCEL_TYPE: 'CHANODE' })).data?.map((r) => r['RN']), ['100003', '100001']);
+  // Only members have favourites; another member sees none of these.
+  assert.equal((await s.sp({ SP: 'KARO_Q_FAVORITE', USER_ID: 2, LANGUAGE: 'TH' })).success, false);
+  assert.equal((await s.sp({ SP: 'KARO_Q_FAVORITE', USER_ID: 101, PARCEL_LAYER: 'NS3K', LANGUAGE: 'TH' })).total, 0);
+});
+
 test('the outside pages are small pages of their own, not the app', async () => {
   for (const path of ['/FAQ.html', '/questionnaire/', '/Guide.aspx?DATA=undefined', '/dla-sso/', '/th/summary-of-land-valuation/', '/store/android']) {
     const page = await s.get(path);

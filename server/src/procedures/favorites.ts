@@ -28,9 +28,9 @@ export const FAVORITE_PARAMS = {
   SRID: int(OR_NULL),
 } as const;
 
-const STORED_COLUMNS = Object.keys(FAVORITE_PARAMS).filter((c) => c !== 'USER_ID' && c !== 'FLAG') as (keyof typeof FAVORITE_PARAMS)[];
+export const STORED_COLUMNS = Object.keys(FAVORITE_PARAMS).filter((c) => c !== 'USER_ID' && c !== 'FLAG') as (keyof typeof FAVORITE_PARAMS)[];
 
-const isMember = (db: StandInDb, userId: BindValue): boolean =>
+export const isMember = (db: StandInDb, userId: BindValue): boolean =>
   userId !== null && db.get('SELECT 1 AS ok FROM users WHERE USER_ID = ?', [userId]) !== undefined;
 
 /** Key values of a result as text, the way rows and requests both carry them. */

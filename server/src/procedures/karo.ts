@@ -4,6 +4,7 @@ import { parcelListRows } from './parcel-rows.js';
 import { queryCondos } from './condos.js';
 import { queryConstructions } from './constructions.js';
 import { FAVORITE_PARAMS, markFavorites, updateFavorite } from './favorites.js';
+import { FAVORITE_LIST_PARAMS, listFavorites } from './favorite-list.js';
 import { GeometryTextError, identifyRows } from './identify.js';
 import { hasImportAuthority } from './poi-import.js';
 import { MENU_ORDER_PARAMS, saveMenuOrder } from './menu-order.js';
@@ -282,6 +283,9 @@ export const KARO_PROCEDURES: ProcedureTable<'KARO_'> = {
       return { success: true, data: rows, total };
     },
   ),
+
+  // List procedure of the favourites: what the member marked, newest first.
+  KARO_Q_FAVORITE: procedure(FAVORITE_LIST_PARAMS, (p, { db }): SpReply => listFavorites(db, p)),
 
   // A member marks a result as a favourite (FLAG "ADD") or takes the mark off ("DELETE").
   KARO_U_FAVORITE: procedure(FAVORITE_PARAMS, (p, { db }): SpReply => updateFavorite(db, p)),

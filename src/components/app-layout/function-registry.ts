@@ -2,6 +2,7 @@ import { InjectionToken, type Type } from '@angular/core';
 import { DefaultFunctionComponent } from '../functions/default/default-function.component';
 import { ResultListComponent } from '../core/result-list/result-list.component';
 import { DetailComponent } from '../functions/detail/detail.component';
+import { FavoriteComponent } from '../functions/favorite/favorite.component';
 import { SearchBlockComponent } from '../functions/search-block/search-block.component';
 import { SearchCondoComponent } from '../functions/search-condo/search-condo.component';
 import { SearchBuildComponent } from '../functions/search-build/search-build.component';
@@ -45,7 +46,7 @@ export const FUNCTION_CONFIG: Readonly<Record<string, Type<unknown>>> = {
   'KARO-WF06': SearchBuildComponent,
   'KARO-WF07': SearchDolComponent,
   'KARO-WF08': SearchPoiComponent,
-  'KARO-WF09': DefaultFunctionComponent, // FavoriteComponent
+  'KARO-WF09': FavoriteComponent,
   'KARO-WF10': RoutingComponent,
   'KARO-WF11': ImportPoiComponent,
   'KARO-WF12': SuggestionComponent,
