@@ -190,6 +190,7 @@ for (const row of REQUESTS) {
       const { baseURL, viewport, locale, timezoneId, storageState } = testInfo.project.use;
       const context = await browser.newContext({ baseURL, viewport, locale, timezoneId, storageState });
       page = await context.newPage();
+      trackInFlight(page);
       // The clock runs as usual until a cell drives it past the time-out.
       await page.clock.install();
       if (row.member) {
@@ -208,7 +209,12 @@ for (const row of REQUESTS) {
         const armed = await arm(page, row, fault);
         await row.send(page);
         await armed.hit;
-        if (!fault.reply) await page.clock.fastForward(PAST_TIME_OUT_MS);
+        if (!fault.reply) {
+          // Only the faulted request may be out when the clock jumps: a tile or a lookup still on
+          // its way would time out with it and say so too.
+          await expect.poll(() => inFlight.get(page)?.size ?? 0).toBe(1);
+          await page.clock.fastForward(PAST_TIME_OUT_MS);
+        }
 
         const dialog = page.locator(row.dialog ?? 'ion-alert');
         await expect(dialog).toContainText(said(row.message));
@@ -223,6 +229,17 @@ for (const row of REQUESTS) {
       });
     }
   });
+}
+
+/** The requests each page has sent and not yet seen answered or failed. */
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+function trackInFlight(page: Page): void {
+  const out = new Set<Request>();
+  inFlight.set(page, out);
+  page.on('request', (request) => out.add(request));
+  page.on('requestfinished', (request) => out.delete(request));
+  page.on('requestfailed', (request) => out.delete(request));
 }
 
 /** Puts the fault in the place of the row's request; `hit` settles once the request went out. */
