@@ -1,104 +1,90 @@
-// Result-list render in headless Chromium (4x CPU throttling, median of RUNS):
-// from the list procedure's reply to the five pins of page 1 shown on the map,
-// and from a tap on the pager's next button to the next page's rows shown.
-// The first figure includes the map service's fixed 500 ms wait before it
-// zooms to the pins (before the zoom the pins of one page overlap).
+// Result list in headless Chromium (4x CPU throttling, median of RUNS), timed
+// from the page's own moments: the app marks on the performance timeline when
+// it has added a page's pins to their layer ("result-pins") and when its map
+// has drawn everything its view needs ("map-drawn"). Three figures:
+// - from the list procedure's reply to the five pins of page 1 painted: the
+//   end of the first frame after they were added, in which the map draws them;
+// - from that reply to the zoom onto the pins finished with its tiles drawn,
+//   which includes the map service's fixed 500 ms wait before it zooms;
+// - from a tap on the pager's next button to the next page's rows shown.
+// The reply is the list request's responseEnd in the page's Resource Timing.
+// Nothing scans the canvas: the page only notes a few times.
 // Needs a production build in www/ (npm run build).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchChromium, median, report, startStandIn } from './support.mjs';
+import { REPO, launchChromium, median, report, spread, startStandIn } from './support.mjs';
 
-const ROOT = 'www/browser';
-const RUNS = Number(process.env.RUNS ?? 5);
+const ROOT = join(REPO, 'www/browser');
+const RUNS = Number(process.env.RUNS ?? 7);
 const CPU_RATE = Number(process.env.CPU_RATE ?? 4);
-let BASE = '';
 const DS_TRANSIT = '/services/DataService.svc/DS_TRANSIT';
-/** The result pin's red. */
-const PIN = [214, 40, 40];
-
-
+/** The map service's wait between drawing the pins and zooming to them. */
+const PIN_ZOOM_DELAY_MS = 500;
 
 /**
- * In the page: resolves with the epoch time of the first frame on which the
- * last page's map shows `count` separate marks of the pin colour.
+ * Page script, run before the page's own: keeps every mark the page makes
+ * and, for each "result-pins" mark, the end of the frame that follows it (the
+ * map draws new pins in the first frame after they are added; a message
+ * posted from that frame's animation callbacks is handled once the frame's
+ * style, layout and paint are done). The marks are taken as the page makes
+ * them, since the timeline's observers are told later, at a low priority.
  */
-function watchPins([count, color]) {
-  return new Promise((resolve) => {
-    const frame = () => {
-      const map = [...document.querySelectorAll('page-main map-panel .map-element')].pop();
-      const canvases = map ? [...map.querySelectorAll('canvas')] : [];
-      const box = map?.getBoundingClientRect();
-      if (box && box.width > 0 && canvases.length) {
-        const w = Math.round(box.width);
-        const h = Math.round(box.height);
-        const hit = new Uint8Array(w * h);
-        for (const canvas of canvases) {
-          if (!canvas.width || !canvas.height) continue;
-          const ctx = canvas.getContext('2d', { willReadFrequently: true });
-          const r = canvas.getBoundingClientRect();
-          let data;
-          try {
-            data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-          } catch {
-            continue;
-          }
-          const sx = canvas.width / r.width;
-          const sy = canvas.height / r.height;
-          for (let y = 0; y < h; y++) {
-            const cy = Math.floor((y + box.top - r.top) * sy);
-            if (cy < 0 || cy >= canvas.height) continue;
-            for (let x = 0; x < w; x++) {
-              const cx = Math.floor((x + box.left - r.left) * sx);
-              if (cx < 0 || cx >= canvas.width) continue;
-              const o = (cy * canvas.width + cx) * 4;
-              if (data[o + 3] > 200 && Math.abs(data[o] - color[0]) + Math.abs(data[o + 1] - color[1]) + Math.abs(data[o + 2] - color[2]) < 40) {
-                hit[y * w + x] = 1;
-              }
-            }
-          }
-        }
-        let marks = 0;
-        const stack = [];
-        for (let i = 0; i < hit.length; i++) {
-          if (hit[i] !== 1) continue;
-          let size = 0;
-          hit[i] = 2;
-          stack.push(i);
-          while (stack.length) {
-            const j = stack.pop();
-            size++;
-            const x = j % w;
-            for (const n of [x > 0 ? j - 1 : -1, x < w - 1 ? j + 1 : -1, j - w, j + w]) {
-              if (n >= 0 && n < hit.length && hit[n] === 1) {
-                hit[n] = 2;
-                stack.push(n);
-              }
-            }
-          }
-          if (size >= 40) marks++;
-        }
-        if (marks >= count) {
-          resolve(performance.timeOrigin + performance.now());
-          return;
-        }
+function watchMarks() {
+  const marks = [];
+  window.__marks = marks;
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    const entry = mark(name, options);
+    const noted = { name, at: entry.startTime, detail: options?.detail };
+    marks.push(noted);
+    if (name === 'result-pins') {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (noted.painted = performance.now());
+        channel.port2.postMessage(null);
+      });
+    }
+    return entry;
+  };
+}
+
+/**
+ * In the page: resolves once the map has drawn after the zoom, with the times
+ * read from the timeline; the list reply is the Resource Timing entry of the
+ * data-endpoint request number `index` (from 0) since the page was armed.
+ */
+function pinTimes([dsTransit, delay, index]) {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const check = () => {
+      const pins = window.__marks.find((m) => m.name === 'result-pins' && (m.detail?.pins ?? 0) >= 5 && m.at > window.__armedAt);
+      const drawn = pins && window.__marks.find((m) => m.name === 'map-drawn' && m.at > pins.at + delay);
+      if (pins?.painted && drawn) {
+        const reply = performance
+          .getEntriesByType('resource')
+          .filter((r) => r.name.includes(dsTransit) && r.startTime > window.__armedAt)
+          .sort((a, b) => a.startTime - b.startTime)[index];
+        if (!reply) return reject(new Error('list request not in the timeline'));
+        return resolve({ reply: reply.responseEnd, pinsAdded: pins.at, pinsPainted: pins.painted, zoomed: drawn.at });
       }
-      requestAnimationFrame(frame);
+      if (performance.now() - started > 30_000) return reject(new Error('pins or zoom not seen'));
+      setTimeout(check, 50);
     };
-    requestAnimationFrame(frame);
+    check();
   });
 }
 
-/** In the page: resolves with the epoch times of the next tap and of the first row of the next page shown. */
+/** In the page: resolves with the times of the next tap and of the first row of the next page shown. */
 function watchNextPage(firstRowText) {
   return new Promise((resolve) => {
     const list = [...document.querySelectorAll('page-main result-list')].pop();
     const button = list.querySelector('.btn-page-next');
     let tapped = 0;
-    button.addEventListener('click', () => (tapped = performance.timeOrigin + performance.now()), { capture: true, once: true });
+    button.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
     const observer = new MutationObserver(() => {
       if (list.querySelector('.row-title b')?.textContent === firstRowText) {
         observer.disconnect();
-        resolve({ tapped, shown: performance.timeOrigin + performance.now() });
+        resolve({ tapped, shown: performance.now() });
       }
     });
     observer.observe(list, { subtree: true, childList: true, characterData: true });
@@ -111,70 +97,83 @@ async function choose(page, select, label) {
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
-async function oneRun(browser) {
+async function oneRun(browser, base) {
   // The first-run guide counts as seen, so that it does not cover the search.
-  const storageState = { cookies: [], origins: [{ origin: BASE, localStorage: [{ name: 'CapacitorStorage.firstTimeApp', value: 'true' }] }] };
+  const storageState = { cookies: [], origins: [{ origin: base, localStorage: [{ name: 'CapacitorStorage.firstTimeApp', value: 'true' }] }] };
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'th-TH', storageState });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (process.env.BENCH_VERBOSE) {
-    page.on('crash', () => console.log('page crashed'));
-    page.on('pageerror', (e) => console.log('page error', e.message));
+  try {
+    await context.addInitScript(watchMarks);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (process.env.BENCH_VERBOSE) {
+      page.on('crash', () => console.log('page crashed'));
+      page.on('pageerror', (e) => console.log('page error', e.message));
+    }
+    await page.goto(`${base}/`);
+    await page.locator('page-login .btn-guest').click();
+    await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
+    await page.locator('page-main search-deed .admin-poly-province ion-select').waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+    await choose(page, 'page-main search-deed .admin-poly-province', 'กรุงเทพมหานคร');
+    await page.locator('page-main search-deed .admin-poly-amphur ion-select').waitFor();
+    await choose(page, 'page-main search-deed .admin-poly-amphur', 'พระนคร');
+    await page.locator('page-main search-deed [data-field="CHANOD_NO"] input').fill('5');
+    // Let the map come to rest before the search.
+    await page.waitForTimeout(1000);
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await page.evaluate(() => (window.__armedAt = performance.now()));
+    // The data-endpoint requests from the search on, in the order they go out.
+    const sent = [];
+    page.on('request', (r) => r.url().includes(DS_TRANSIT) && sent.push(r.postData() ?? ''));
+    await page.locator('page-main search-deed .btn-submit').click();
+    await page.waitForResponse((r) => r.url().includes(DS_TRANSIT) && (r.request().postData() ?? '').includes('"KARO_Q_PARCEL"'));
+    const index = sent.findIndex((body) => body.includes('"KARO_Q_PARCEL"'));
+    const times = await page.evaluate(pinTimes, [DS_TRANSIT, PIN_ZOOM_DELAY_MS, index]);
+
+    await page.locator('page-main result-list .btn-page-next').waitFor();
+    const next = page.evaluate(watchNextPage, '505');
+    await page.locator('page-main result-list .btn-page-next').click();
+    const { tapped, shown } = await next;
+    return {
+      painted: times.pinsPainted - times.reply,
+      added: times.pinsAdded - times.reply,
+      zoomed: times.zoomed - times.reply,
+      nextPage: shown - tapped,
+    };
+  } finally {
+    await context.close();
   }
-  await page.goto(`${BASE}/`);
-  await page.locator('page-login .btn-guest').click();
-  await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
-  await page.locator('page-main search-deed .admin-poly-province ion-select').waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' }).catch(() => undefined);
-  await choose(page, 'page-main search-deed .admin-poly-province', 'กรุงเทพมหานคร');
-  await page.locator('page-main search-deed .admin-poly-amphur ion-select').waitFor();
-  await choose(page, 'page-main search-deed .admin-poly-amphur', 'พระนคร');
-  await page.locator('page-main search-deed [data-field="CHANOD_NO"] input').fill('5');
-
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-  const reply = page.waitForResponse((r) => r.url().includes(DS_TRANSIT) && (r.request().postData() ?? '').includes('"KARO_Q_PARCEL"'));
-  await page.locator('page-main search-deed .btn-submit').click();
-  const response = await reply;
-  // Pins are watched from the new page on; the watcher itself starts after the reply has arrived.
-  await page.locator('page-main result-list').waitFor();
-  const pinsShown = await page.evaluate(watchPins, [5, PIN]);
-  const timing = response.request().timing();
-  const replyAt = timing.startTime + timing.responseEnd;
-
-  const next = page.evaluate(watchNextPage, '505');
-  await page.locator('page-main result-list .btn-page-next').click();
-  const { tapped, shown } = await next;
-  await context.close();
-  return { pins: pinsShown - replyAt, nextPage: shown - tapped };
 }
 
 if (!existsSync(join(ROOT, 'index.html'))) {
   console.error('no production build: run npm run build first');
   process.exit(1);
 }
-// A free loopback port (BENCH_PORT to choose one).
 const server = await startStandIn({ port: Number(process.env.BENCH_PORT ?? 0) });
-BASE = server.origin;
 try {
   const browser = await launchChromium();
-  const pins = [];
-  const pages = [];
+  const runs = [];
   for (let i = 0; i < RUNS; i++) {
     // A run that breaks (a renderer lost under throttling) is run once more.
-    const run = await oneRun(browser).catch((error) => {
+    const run = await oneRun(browser, server.origin).catch((error) => {
       console.warn(`run ${i + 1} failed, once more: ${error.message.split('\n')[0]}`);
-      return oneRun(browser);
+      return oneRun(browser, server.origin);
     });
     if (process.env.BENCH_VERBOSE) console.log(`run ${i + 1}`, run);
-    pins.push(run.pins);
-    pages.push(run.nextPage);
+    runs.push(run);
   }
   await browser.close();
-  const fmt = (values) => `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
-  console.log(`list reply to five pins shown (${CPU_RATE}x CPU throttling, ${RUNS} runs): ${fmt(pins)}`);
-  report({ figure: 'list reply to five pins shown (500 ms zoom wait included)', value: median(pins), unit: 'ms', against: 50, label: 'goal for the pins', goal: 1 });
-  report({ figure: 'next-page tap to the next page shown', value: median(pages), unit: 'ms' });
-  console.log(`next-page tap to the next page shown (${CPU_RATE}x CPU throttling, ${RUNS} runs): ${fmt(pages)}`);
+  const of = (key) => runs.map((r) => r[key]);
+  const head = `(${CPU_RATE}x CPU throttling, ${RUNS} runs)`;
+  console.log(`list reply to five pins painted ${head}: ${spread(of('painted'))}`);
+  console.log(`  of which: reply to pins added (the reply waits while the new list page is built) ${spread(of('added'))}`);
+  console.log(`            pins added to painted ${spread(runs.map((r) => r.painted - r.added))}`);
+  console.log(`list reply to the zoom on the pins finished, tiles drawn, the map service's ${PIN_ZOOM_DELAY_MS} ms wait included ${head}: ${spread(of('zoomed'))}`);
+  console.log(`next-page tap to the next page shown ${head}: ${spread(of('nextPage'))}`);
+  report({ figure: `list reply to five pins painted, ${CPU_RATE}x`, value: median(of('painted')), unit: 'ms', against: 50, label: 'goal', goal: 1 });
+  report({ figure: `list reply to zoom finished with tiles, ${CPU_RATE}x (${PIN_ZOOM_DELAY_MS} ms wait included)`, value: median(of('zoomed')), unit: 'ms' });
+  report({ figure: `next-page tap to the next page shown, ${CPU_RATE}x`, value: median(of('nextPage')), unit: 'ms' });
 } finally {
   server.stop();
 }

@@ -21,6 +21,7 @@ import { GeometryUtilService } from './geometry-util.service';
 import type { GraphicUtil } from './graphic-util';
 import { ProjectionUtilService } from './projection-util.service';
 import { STAFF_VIEW_ID, isStaff, staffViewLayer } from './staff-view';
+import { MAP_DRAWN_MARK, RESULT_PINS_MARK, markMoment } from './timeline';
 import type { Toolbars } from './toolbars';
 
 const ZOOM_EXPAND_FACTOR = 1.1;
@@ -62,6 +63,8 @@ export class GisService {
   readonly pointZoomScale = 4514;
 
   private _map: KitMap | null = null;
+  /** Maps whose finished drawings are marked on the performance timeline. */
+  private readonly markedMaps = new WeakSet<KitMap>();
   private engineLoad: Promise<GeometryEngine> | null = null;
 
   /** The kit's geometry engine, once loaded (the service starts loading it when it is made). */
@@ -107,6 +110,10 @@ export class GisService {
 
   /** Keeps the map and gives it the staff-view alias of the period in use. */
   set map(map: KitMap | null) {
+    if (map && !this.markedMaps.has(map)) {
+      this.markedMaps.add(map);
+      map.on('draw-end', () => markMoment(MAP_DRAWN_MARK));
+    }
     this._map = map;
     map?.setLayerAlias(STAFF_VIEW_ID, this.staffViewTarget);
   }
@@ -136,6 +143,8 @@ export class GisService {
       const [kit, classes] = await Promise.all([this.kits.load(), import('./map-classes')]);
       this.symbol = new classes.DefaultSymbol(kit);
       this.customSymbol = new classes.CustomSymbol(kit);
+      // The pins' pictures load now, not on the first search's frame.
+      for (const picture of [this.customSymbol.pointResultsList, this.customSymbol.pin]) kit.prepareSymbol(picture);
       this.graphicUtil = new classes.GraphicUtil(kit, map);
       this.toolbars = new classes.Toolbars(kit, map, this);
     } catch (error) {
@@ -241,6 +250,7 @@ export class GisService {
       const kit = this.kits.kit;
       if (graphics && kit) graphics.add(new kit.Graphic(geometry, symbol ?? null, row));
     }
+    markMoment(RESULT_PINS_MARK, { pins: points.length });
     if (isZoom) {
       setTimeout(() => {
         if (points.length > 0) this.zoomToGeometry(points);

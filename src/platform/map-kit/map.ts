@@ -58,6 +58,8 @@ export interface MapEvents {
   'update-end': { target: KitMap };
   /** A change of scale has come to rest. */
   'zoom-end': { target: KitMap; extent: Extent };
+  /** The view has come to rest and everything it needs is fetched and drawn. */
+  'draw-end': { target: KitMap };
 }
 
 /**
@@ -116,6 +118,7 @@ export class KitMap extends Evented<MapEvents> {
     });
     this.olMap.on('loadstart', () => this.emit('update-start', { target: this }));
     this.olMap.on('loadend', () => this.emit('update-end', { target: this }));
+    this.olMap.on('rendercomplete', () => this.emit('draw-end', { target: this }));
     this.olMap.on('moveend', () => {
       const resolution = this.view.getResolution();
       if (resolution === this.lastResolution) return;

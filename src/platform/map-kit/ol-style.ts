@@ -24,16 +24,18 @@ export function olStyleOf(spec: StyleSpec): Style {
       const angle = spec.shape === 'square' ? Math.PI / 4 : 0;
       return new Style({ image: new RegularShape({ ...options, points: 4, radius: spec.radius * Math.SQRT2, angle }) });
     }
-    case 'picture':
-      return new Style({
-        image: new Icon({
-          src: spec.src,
-          width: spec.width,
-          height: spec.height,
-          displacement: spec.displacement,
-          rotation: spec.rotation,
-        }),
+    case 'picture': {
+      const icon = new Icon({
+        src: spec.src,
+        width: spec.width,
+        height: spec.height,
+        displacement: spec.displacement,
+        rotation: spec.rotation,
       });
+      // The picture loads at once rather than on the first frame that would draw it (which then draws without it).
+      icon.load();
+      return new Style({ image: icon });
+    }
     case 'line':
       return new Style({ stroke: stroke(spec.stroke) });
     case 'fill':
@@ -55,6 +57,14 @@ export function olStyleOf(spec: StyleSpec): Style {
 }
 
 const cache = new WeakMap<KitSymbol, { key: string; style: Style }>();
+
+/**
+ * Makes the style of a symbol ahead of its first graphic, so that its picture
+ * has loaded by the time the graphic is drawn.
+ */
+export function prepareSymbol(symbol: KitSymbol): void {
+  olStyle(symbol);
+}
 
 /** The style of a symbol, made once and made again only when the symbol has changed. */
 export function olStyle(symbol: KitSymbol): Style {

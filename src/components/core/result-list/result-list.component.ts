@@ -5,6 +5,7 @@ import {
   ElementRef,
   Input,
   OnDestroy,
+  PendingTasks,
   ViewChild,
   afterEveryRender,
   computed,
@@ -17,6 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, chevronForward, navigate, star, starOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { afterNextPaint } from '../../../app/app-base/after-paint';
 import { trackEvent } from '../../../app/app-base/analytics';
 import { AppService } from '../../../app/app-base/app.service';
 import { EventsService } from '../../../app/app-base/events.service';
@@ -89,6 +91,7 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly kits = inject(MapKitService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly pendingTasks = inject(PendingTasks);
 
   detailData?: MainPageConfig;
   /** Row index (over all rows) to true while that row is expanded. */
@@ -221,6 +224,15 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
     this.revision.update((n) => n + 1);
   }
 
+  /** The rows are shown again once the next frame is drawn; the app counts as busy until then. */
+  private touchAfterPaint(): void {
+    const done = this.pendingTasks.add();
+    afterNextPaint(() => {
+      done();
+      if (!this.destroyed) this.touch();
+    });
+  }
+
   // ---- life cycle ---------------------------------------------------------
 
   ngAfterViewInit(): void {
@@ -346,8 +358,9 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
         if (rows.length > this.itemPerpage) this.skipRequestStore = true;
         this.paging.store(block, rows, reply.total);
         this.loadFailed.set(false);
-        this.touch();
+        // The pins are drawn first and the rows in the frame after theirs, so that the map is not kept waiting for the list.
         this.renderAllItem();
+        this.touchAfterPaint();
         this.bindCompleted.emit(rows);
         this.events.publish(RESULT_BIND_COMPLETED, rows);
       },
