@@ -83,28 +83,44 @@ const bench = {
     await rendered();
   },
 
-  /** Pans steadily for `ms` milliseconds, moving the view every frame, and counts the frames drawn. */
+  /**
+   * Drags the map as a finger would for `ms` milliseconds (pointer events on the map's
+   * viewport, the pointer moved every frame along a circle of 150 pixels once a second)
+   * and counts the frames the map draws meanwhile, per second.
+   */
   async pan(ms: number): Promise<number> {
-    const view = map.olMap.getView();
-    const [cx, cy] = view.getCenter() as number[];
-    const resolution = view.getResolution() as number;
+    const viewport = map.olMap.getViewport();
+    const box = viewport.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const pointer = (type: string, x: number, y: number): void => {
+      const init = { bubbles: true, cancelable: true, pointerId: 7, isPrimary: true, pointerType: 'touch', button: 0, buttons: type === 'pointerup' ? 0 : 1, clientX: x, clientY: y };
+      (type === 'pointerdown' ? viewport : document).dispatchEvent(new PointerEvent(type, init));
+    };
     let frames = 0;
-    const count = () => frames++;
+    const count = (): number => frames++;
+    pointer('pointerdown', cx + 150, cy);
     map.olMap.on('postrender', count);
     const start = performance.now();
+    let last = { x: cx + 150, y: cy };
     await new Promise<void>((resolve) => {
-      const step = (now: number) => {
+      const step = (now: number): void => {
         const t = now - start;
-        // A circle of 150 pixels, once a second: every frame shows a new view.
         const angle = (t / 1000) * 2 * Math.PI;
-        view.setCenter([cx + Math.cos(angle) * 150 * resolution, cy + Math.sin(angle) * 150 * resolution]);
+        last = { x: cx + Math.cos(angle) * 150, y: cy + Math.sin(angle) * 150 };
+        pointer('pointermove', last.x, last.y);
         if (t < ms) requestAnimationFrame(step);
         else resolve();
       };
       requestAnimationFrame(step);
     });
+    const rate = frames / ((performance.now() - start) / 1000);
     map.olMap.un('postrender', count);
-    return frames / ((performance.now() - start) / 1000);
+    // The finger rests before it lifts, so that the map does not glide on.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    pointer('pointerup', last.x, last.y);
+    await rendered();
+    return rate;
   },
 };
 

@@ -1,13 +1,14 @@
-// Map drawing in headless Chromium: the time to pin and zoom to 200 result pins
-// (the map service waits 500 ms before its zoom; that wait is not counted), and
-// the frames per second while panning with 1,000 parcel polygons drawn, over the
-// stand-in's generated imagery tiles. BENCH_SCREENSHOTS=<folder> keeps a picture of each.
+// Map drawing in headless Chromium, over the stand-in's generated imagery tiles:
+// the time to pin and zoom to 200 result pins (the map service waits 500 ms
+// before its zoom; that wait is not counted), and the frames per second while a
+// finger drags the map (pointer events on its viewport) with 1,000 parcel
+// polygons drawn, without throttling and at 4x CPU throttling (CPU_RATE).
+// BENCH_SCREENSHOTS=<folder> keeps a picture of each.
 import { build } from 'esbuild';
-import { launchChromium, median, report, startStandIn } from './support.mjs';
+import { launchChromium, median, report, spread, startStandIn } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
-
-
+const CPU_RATE = Number(process.env.CPU_RATE ?? 4);
 
 const bundle = await build({
   entryPoints: ['bench/map-harness.ts'],
@@ -50,12 +51,20 @@ try {
 
   await tab.evaluate(() => window.mapBench.polygons(1000));
   if (process.env.BENCH_SCREENSHOTS) await tab.screenshot({ path: `${process.env.BENCH_SCREENSHOTS}/map-polygons.png` });
-  const fps = [];
-  for (let i = 0; i < 3; i++) fps.push(await tab.evaluate(() => window.mapBench.pan(3000)));
-  console.log(`panning with 1,000 parcel polygons: ${median(fps).toFixed(1)} frames per second (median of 3 runs of 3 s; min ${Math.min(...fps).toFixed(1)}, max ${Math.max(...fps).toFixed(1)})`);
+  const cdp = await context.newCDPSession(tab);
+  const fps = {};
+  for (const rate of [1, CPU_RATE]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await tab.evaluate(() => window.mapBench.pan(1000));
+    fps[rate] = [];
+    for (let i = 0; i < 3; i++) fps[rate].push(await tab.evaluate(() => window.mapBench.pan(3000)));
+    console.log(`dragging the map with 1,000 parcel polygons (${rate}x CPU throttling): ${spread(fps[rate], 1, 'frames per second')} of 3 runs of 3 s`);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  report({ figure: `drag with 1,000 parcel polygons, no throttling`, value: median(fps[1]), unit: 'fps', against: 60, label: 'goal', better: 'higher', goal: 0.95, note: '60 is the frame cap' });
   report({ figure: '200 result pins drawn, zoom set', value: median(drawMs), unit: 'ms' });
   report({ figure: '200 result pins zoomed, tiles drawn (500 ms wait not counted)', value: median(zoomedMs), unit: 'ms' });
-  report({ figure: 'pan with 1,000 parcel polygons (no throttling)', value: median(fps), unit: 'fps', against: 60, label: 'goal', better: 'higher', goal: 0.95, note: '60 is the frame cap' });
+  report({ figure: `drag with 1,000 parcel polygons, ${CPU_RATE}x`, value: median(fps[CPU_RATE]), unit: 'fps', against: 60, label: 'goal', better: 'higher', goal: 0.95, note: '60 is the frame cap' });
   await browser.close();
 } finally {
   server.stop();
