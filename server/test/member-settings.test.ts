@@ -49,6 +49,17 @@ test('a menu order that does not hold together is refused and nothing is stored'
   assert.deepEqual(await menuIds(102), before);
 });
 
+test('the member language is stored and given back with the menu order', async () => {
+  const menu = () => s.sp({ SP: 'KARO_Q_MENU_ORDER', USER_ID: 102, USER_TYPE: 'STAFF' });
+  assert.equal((await menu())['LANGUAGE_MENU'], undefined);
+  assert.deepEqual(await s.sp({ SP: 'UP_U_LANGUAGE', LANGUAGE_MENU: 'EN', USER_ID: 102, USER_TYPE: 'STAFF' }), { success: true });
+  assert.equal((await menu())['LANGUAGE_MENU'], 'EN');
+  for (const body of [{ LANGUAGE_MENU: 'FR', USER_ID: 102 }, { LANGUAGE_MENU: 'TH', USER_ID: 999 }, { LANGUAGE_MENU: 'TH', USER_ID: 2 }]) {
+    assert.equal((await s.sp({ SP: 'UP_U_LANGUAGE', USER_TYPE: null, ...body })).success, false, JSON.stringify(body));
+  }
+  assert.equal((await menu())['LANGUAGE_MENU'], 'EN');
+});
+
 const mark = (rn: string, layer = 'PARCEL', extra: Record<string, unknown> = {}) =>
   s.sp({
     SP: 'KARO_U_FAVORITE',

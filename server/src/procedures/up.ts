@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { OR_NULL, text } from './params.js';
+import { int, OR_NULL, text } from './params.js';
 import { storeTempRoute } from './temp-route.js';
 import { procedure, type ProcedureTable, type SpReply } from './types.js';
 import { WIDTH } from './widths.js';
@@ -40,6 +40,16 @@ const WRONG_CREDENTIALS: SpReply = { success: true, message: 'invalid user name 
 
 /** User accounts, language and the temporary route of a route report. */
 export const UP_PROCEDURES: ProcedureTable<'UP_'> = {
+  // The member's language, which the menu-order query gives back in LANGUAGE_MENU.
+  UP_U_LANGUAGE: procedure(
+    { LANGUAGE_MENU: text(WIDTH.LANGUAGE), USER_ID: int(), USER_TYPE: text(WIDTH.USER_TYPE, OR_NULL) },
+    (p, { db }): SpReply => {
+      if (p.LANGUAGE_MENU !== 'EN' && p.LANGUAGE_MENU !== 'TH') return { success: false, message: 'LANGUAGE_MENU must be EN or TH' };
+      const { changes } = db.run('UPDATE users SET LANGUAGE_MENU = ? WHERE USER_ID = ?', [p.LANGUAGE_MENU, p.USER_ID]);
+      return changes === 1 ? { success: true } : { success: false, message: 'unknown member' };
+    },
+  ),
+
   // A wrong name, a wrong password and a locked name get the same refusal, in the same time.
   UP_Q_LOGIN: procedure(
     { USERNAME: text(WIDTH.USERNAME), PASSWORD: text(WIDTH.PASSWORD) },

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
+import { AlertController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -27,7 +28,9 @@ describe('LanguageService', () => {
     showLoading: ReturnType<typeof vi.fn>;
     hideLoading: ReturnType<typeof vi.fn>;
     languageReady: Subject<void>;
+    markup: (text: string) => string;
   };
+  let alerts: { message?: string; buttons: unknown[]; close: () => void }[];
   let language: LanguageService;
   let translate: TranslateService;
   let ready: number;
@@ -42,6 +45,16 @@ describe('LanguageService', () => {
       showLoading: vi.fn(),
       hideLoading: vi.fn(),
       languageReady: new Subject(),
+      markup: (text: string) => text,
+    };
+    alerts = [];
+    const alertCtrl = {
+      create: vi.fn(async (options: { message?: string; buttons: unknown[] }) => {
+        let close = () => undefined as void;
+        const closed = new Promise<void>((resolve) => (close = resolve));
+        alerts.push({ ...options, close: () => close() });
+        return { present: async () => undefined, onDidDismiss: () => closed };
+      }),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -49,6 +62,7 @@ describe('LanguageService', () => {
         provideTranslateService(),
         { provide: BridgeService, useValue: bridge },
         { provide: AppService, useValue: app },
+        { provide: AlertController, useValue: alertCtrl },
       ],
     });
     language = TestBed.inject(LanguageService);
@@ -74,7 +88,7 @@ describe('LanguageService', () => {
     expect(language.label()).toBe('ไทย');
   });
 
-  it("switches a guest to English at once and reloads 100 ms later", () => {
+  it("switches a guest to English at once and reloads 100 ms later", async () => {
     language.change(true, true);
     expect(app.reqSP).not.toHaveBeenCalled();
     expect(app.langTh).toBe(false);
@@ -85,21 +99,50 @@ describe('LanguageService', () => {
     expect(app.hideLoading).toHaveBeenCalled();
     expect(ready).toBe(1);
     expect(bridge.reload).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(100);
+    await vi.advanceTimersByTimeAsync(100);
     expect(bridge.reload).toHaveBeenCalledTimes(1);
   });
 
-  it("writes a member's choice to the server and applies it with the reply, whatever it says", () => {
+  it("writes a member's choice to the server, applies it with the reply and reloads once it is stored", async () => {
     app.profileUser = { isGuest: false, userId: 101, userType: 'PEOPLE' };
     const reply = new Subject<unknown>();
     app.reqSP.mockReturnValue(reply);
     language.change(true, true);
     expect(app.reqSP).toHaveBeenCalledWith('UP_U_LANGUAGE', { LANGUAGE_MENU: 'EN', USER_ID: 101, USER_TYPE: 'PEOPLE' });
     expect(app.langTh).toBe(true);
-    reply.next({ success: false });
+    reply.next({ success: true });
     expect(app.langTh).toBe(false);
     expect(stored()).toEqual({ langEN: true, device: 'en', web: 'en' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alerts).toHaveLength(0);
     expect(bridge.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([[{ success: false }], [{ success: true, message: 'not saved' }]])(
+    "applies a member's choice that the server refused (%j), says it was not saved, and reloads after OK",
+    async (answer) => {
+      app.profileUser = { isGuest: false, userId: 101, userType: 'PEOPLE' };
+      app.reqSP.mockReturnValue(of(answer));
+      language.change(true, true);
+      expect(app.langTh).toBe(false);
+      expect(stored()).toEqual({ langEN: true, device: 'en', web: 'en' });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(alerts.map((a) => a.message)).toEqual(['ERROR_MASSAGE_SERVICE']);
+      expect(bridge.reload).not.toHaveBeenCalled();
+      alerts[0].close();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(bridge.reload).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('switches the translations back to Thai without a reload', () => {
+    language.change(true, false);
+    expect(translate.getCurrentLang()).toBe('en');
+    language.change(false, false);
+    expect(translate.getCurrentLang()).toBe('th');
+    expect(app.langTh).toBe(true);
+    expect(stored()).toEqual({ langEN: false, device: 'th', web: 'th' });
+    expect(bridge.reload).not.toHaveBeenCalled();
   });
 
   it("keeps the language when a member's request fails without a reply", () => {

@@ -1,8 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { BridgeService } from '../../platform/bridge/bridge.service';
 import { AppService } from './app.service';
-import type { FunctionConfigRow } from './models';
+import type { DataServiceResponse, FunctionConfigRow } from './models';
+import { within } from './usage-log';
 
 /** Device and web local-storage key of the language code, "th" or "en". */
 export const LANG_KEY = 'lang';
@@ -21,8 +24,10 @@ export function storedLanguage(storage: Pick<Storage, 'getItem'> = localStorage)
   return storage.getItem(LANG_KEY);
 }
 
-/** Delay before a guest's reload, so the stored keys are written first. */
+/** Delay before a guest's reload. */
 const GUEST_RELOAD_DELAY_MS = 100;
+/** How long a message waits for the new language's texts. */
+const TEXTS_WAIT_MS = 5000;
 
 /**
  * The one owner of the app's language: the only code that writes the stored
@@ -34,6 +39,7 @@ export class LanguageService {
   private readonly appService = inject(AppService);
   private readonly bridge = inject(BridgeService);
   private readonly translate = inject(TranslateService);
+  private readonly alertCtrl = inject(AlertController);
 
   /** True while English is chosen (the side menu's `languages`). */
   readonly english = signal(false);
@@ -52,7 +58,7 @@ export class LanguageService {
     this.translate.addLangs(['th', 'en']);
     this.translate.setFallbackLang('th');
     this.translate.use('th');
-    this.storeCode('th');
+    void this.storeCode('th');
   }
 
   /** Whether the last run chose English. */
@@ -61,29 +67,34 @@ export class LanguageService {
   }
 
   /** Stores the language code on the device and in the web view. */
-  storeCode(code: LanguageCode): void {
-    void this.bridge.setItem(LANG_KEY, code);
+  storeCode(code: LanguageCode): Promise<void> {
     localStorage.setItem(LANG_KEY, code);
+    return this.bridge.setItem(LANG_KEY, code);
   }
 
   /**
    * Sets the language (`english` true for English); a member's choice is
-   * written to the server first. `reload` starts the app anew afterwards.
+   * written to the server first. `reload` starts the app anew afterwards,
+   * once the choice is stored on the device.
    */
   change(english: boolean, reload: boolean): void {
     this.appService.showLoading();
     const profile = this.appService.profileUser;
     if (profile.isGuest) {
-      this.apply(english);
-      if (reload) setTimeout(() => this.bridge.reload(), GUEST_RELOAD_DELAY_MS);
+      const stored = this.apply(english);
+      if (reload) void stored.then(() => setTimeout(() => this.bridge.reload(), GUEST_RELOAD_DELAY_MS));
       return;
     }
     const params = { LANGUAGE_MENU: english ? 'EN' : 'TH', USER_ID: profile.userId, USER_TYPE: profile.userType };
-    this.appService.reqSP('UP_U_LANGUAGE', params).subscribe({
-      // Whatever the reply says, the choice holds.
-      next: () => {
-        this.apply(english);
-        if (reload) this.bridge.reload();
+    this.appService.reqSP<DataServiceResponse>('UP_U_LANGUAGE', params).subscribe({
+      next: (res) => {
+        // The choice holds on the device either way; a refusal is told, as the next sign-in brings the server's copy back.
+        const refused = res?.success !== true || !!res.message;
+        const stored = this.apply(english);
+        void stored.then(async () => {
+          if (refused) await this.tellNotSaved();
+          if (reload) this.bridge.reload();
+        });
       },
       error: () => this.appService.hideLoading(),
     });
@@ -94,10 +105,10 @@ export class LanguageService {
     if (value === 'EN') {
       this.change(true, reload);
       this.useEnglishTexts();
-      this.storeCode('en');
+      void this.storeCode('en');
     } else if (value === 'TH') {
       this.change(false, reload);
-      this.storeCode('th');
+      void this.storeCode('th');
     }
   }
 
@@ -105,14 +116,30 @@ export class LanguageService {
     if (this.translate.getCurrentLang() !== 'en') this.translate.use('en');
   }
 
-  /** The flags and the stored keys; Thai leaves the translations as they are until the next start. */
-  private apply(english: boolean): void {
+  /** The flags, the translations and the stored keys; resolves once the keys are stored. */
+  private apply(english: boolean): Promise<void> {
     this.appService.langTh = !english;
     this.english.set(english);
-    void this.bridge.setItem(LANG_EN_KEY, english);
-    if (english) this.useEnglishTexts();
-    this.storeCode(english ? 'en' : 'th');
+    const code: LanguageCode = english ? 'en' : 'th';
+    if (this.translate.getCurrentLang() !== code) this.translate.use(code);
+    const stored = Promise.all([this.bridge.setItem(LANG_EN_KEY, english), this.storeCode(code)]).then(() => undefined);
     this.appService.hideLoading();
     this.appService.languageReady.next();
+    return stored;
+  }
+
+  /** The server did not keep the member's language: said in the new language, and waited for. */
+  private async tellNotSaved(): Promise<void> {
+    await within(firstValueFrom(this.translate.use(this.english() ? 'en' : 'th')), TEXTS_WAIT_MS);
+    const t = (key: string) => this.translate.instant(key) as string;
+    const alert = await this.alertCtrl.create({
+      header: t('SYS_MSG'),
+      message: this.appService.markup(t('ERROR_MASSAGE_SERVICE')),
+      backdropDismiss: false,
+      cssClass: 'language-not-saved',
+      buttons: [t('OK')],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
   }
 }
