@@ -36,6 +36,12 @@ const cases = [
   ['src/components/core/x.spec.ts', "import proj4 from 'proj4';", false],
   ['src/app/app.module.ts', "export const open = () => import('../pages/main/main.page');", false],
   ['src/pages/home/x.ts', "import { MainPage } from '../main/main.page';", false],
+  // Ionic comes from its per-component entries, so that a page's components stay in the page's chunk.
+  ['src/pages/login/x.ts', "import { IonButton } from '@ionic/angular';", true],
+  ['src/components/core/x.ts', "import { AlertController, IonList } from '@ionic/angular';", true],
+  ['src/pages/login/x.ts', "import { IonButton } from '@ionic/angular/ion-button';", false],
+  ['src/app/x.ts', "import type { ReorderEndCustomEvent } from '@ionic/angular';", false],
+  ['src/components/core/x.spec.ts', "import { ModalController } from '@ionic/angular';", false],
 ];
 
 for (const [file, code, refused] of cases) {

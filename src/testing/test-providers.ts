@@ -1,5 +1,5 @@
 import { Component, EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { HOME_PAGE_LOADER, LOGIN_PAGE_LOADER, MAIN_PAGE_LOADER } from '../app/app-base/navigation';
 

@@ -1,7 +1,8 @@
 import { Injectable, SecurityContext, Type, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { DomSanitizer } from '@angular/platform-browser';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, ReplaySubject, Subject, catchError, map, throwError, timeout } from 'rxjs';
 import { trackPageView } from './analytics';

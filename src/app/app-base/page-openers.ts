@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { BridgeService } from '../../platform/bridge/bridge.service';
 import { AppService } from './app.service';
 import type { PageLoader } from './navigation';

@@ -10,7 +10,10 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonContent, IonHeader, MenuController, PopoverController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { trackContentImpression } from '../../app/app-base/analytics';

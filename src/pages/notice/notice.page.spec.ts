@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ENVIRONMENT } from '../../app/app-base/app-settings';
 import { FakeAppService, FakeOverlays, accountPageProviders, settings } from '../../testing/account-fakes';

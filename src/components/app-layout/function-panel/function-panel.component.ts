@@ -12,7 +12,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronDown, chevronUp, removeOutline } from 'ionicons/icons';
 import { AppService } from '../../../app/app-base/app.service';

@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import type { PopoverController } from '@ionic/angular';
+import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { IdentifyPopoverSlot } from '../../../app/app-base/tool-slots';
 
 /**

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 
 import type { UsageLog } from '../../../app/app-base/models';
 import { LOG } from '../../../app/app-base/usage-log';
