@@ -31,7 +31,7 @@ import { GisService } from './app-base/gis.service';
 import { STAFF_VIEW_ID, isStaff } from './app-base/staff-view';
 import { functionPageOptions } from './app-base/main-page-config';
 import { LanguageService } from './app-base/language';
-import { NavigationService } from './app-base/navigation';
+import { NavigationService, RootPages } from './app-base/navigation';
 import { ENVIRONMENT } from './app-base/app-settings';
 import { DataServiceResponse, FunctionConfigRow, PeriodRow, ProfileUser } from './app-base/models';
 import { applyConfig, guestMenuRows, proxyRulePrefixes } from './app-base/config-apply';
@@ -39,8 +39,6 @@ import { within } from './app-base/usage-log';
 import { SessionService } from './app-base/session';
 import { PageOpeners } from './app-base/page-openers';
 import { BridgeService } from '../platform/bridge/bridge.service';
-import { HomeComponent } from '../pages/home/home.component';
-import { LoginPage } from '../pages/login/login.page';
 import {
   FAQ_ICON,
   LANGUAGE_ID,
@@ -119,13 +117,15 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly toastCtrl = inject(ToastController);
   private readonly navigation = inject(NavigationService);
   private readonly session = inject(SessionService);
+  private readonly rootPages = inject(RootPages);
   private readonly language = inject(LanguageService);
   private readonly openers = inject(PageOpeners);
   private readonly actionSheetCtrl = inject(ActionSheetController);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
-  rootPage: Type<unknown>;
+  /** The first page: the home page or the login page, chosen at creation (their code loads at start, see `RootPages`). */
+  readonly rootPage = signal<Type<unknown> | null>(null);
   rootPageParams: Record<string, unknown> | null = null;
   /** True while the page shown is the login page. */
   readonly isLoginPage = signal(true);
@@ -170,8 +170,10 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   constructor() {
     addIcons({ personCircle });
-    const stored = this.session.storedProfile();
-    this.rootPage = stored && stored.isGuest !== true ? HomeComponent : LoginPage;
+    const home = this.rootPages.startsAtHome();
+    const page = home ? this.rootPages.home : this.rootPages.login;
+    if (page) this.rootPage.set(page);
+    else void (home ? this.rootPages.homePage() : this.rootPages.loginPage()).then((loaded) => this.rootPage.set(loaded));
 
     this.language.startInThai();
 
@@ -231,6 +233,17 @@ export class MyApp implements AfterViewInit, OnDestroy {
       await within(firstValueFrom(this.translate.use('en')), 5000);
     }
     this.loadConfig();
+    this.preloadRootPages();
+  }
+
+  /** The other root page loads once the start is done, so that a sign-in or a logout finds it at hand. */
+  private preloadRootPages(): void {
+    const idle = (callback: () => void): unknown =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(callback, { timeout: 3000 }) : setTimeout(callback, 1000);
+    idle(() => {
+      this.rootPages.homePage().catch(() => undefined);
+      this.rootPages.loginPage().catch(() => undefined);
+    });
   }
 
   /** Login record of a member whose profile is stored on the device. */
@@ -486,20 +499,22 @@ export class MyApp implements AfterViewInit, OnDestroy {
   // ---- account actions and logout -----------------------------------------
 
   /** The home page becomes the only page, and the configuration is loaded again. */
-  startNewPageHome(): void {
+  async startNewPageHome(): Promise<void> {
     this.updateBadges();
     // The new page's map panel waits for the map that this configuration load builds.
     this.gisService.flagInitMap = false;
-    // The root's own pages are at hand: the new root is set before the configuration request goes out.
-    void this.nav.setRoot(HomeComponent);
+    // The new root is set before the configuration request goes out (its code is at hand once the start is over).
+    const home = await this.rootPages.homePage();
+    void this.nav.setRoot(home);
     this.showProfile();
     this.loadConfig();
   }
 
   /** The login page becomes the only page, and the configuration is loaded again. */
-  startNewPageLogin(): void {
+  async startNewPageLogin(): Promise<void> {
     this.gisService.flagInitMap = false;
-    void this.nav.setRoot(LoginPage);
+    const login = await this.rootPages.loginPage();
+    void this.nav.setRoot(login);
     this.loadConfig();
   }
 
@@ -630,7 +645,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   private async onPageShown(): Promise<void> {
     const active = await this.nav.getActive();
-    const isLogin = active?.component === LoginPage;
+    const isLogin = !!active && active.component === this.rootPages.login;
     this.isLoginPage.set(isLogin);
     await this.menu.enable(!isLogin, 'menuPanel');
   }

@@ -11,7 +11,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppBaseModule } from './app-base/app-base.module';
 import { IP_ECHO_URL } from './app-base/app-settings';
-import { HOME_PAGE_LOADER, LOGIN_PAGE_LOADER, MAIN_PAGE_LOADER } from './app-base/navigation';
+import { HOME_PAGE_LOADER, LOGIN_PAGE_LOADER, MAIN_PAGE_LOADER, RootPages } from './app-base/navigation';
 import { ACCOUNT_PAGE_LOADERS, type AccountPageLoaders } from './app-base/page-openers';
 import { LOG, buildUsageLog, logFactory, within } from './app-base/usage-log';
 
@@ -79,6 +79,8 @@ export const AppModule: ApplicationConfig = {
         logFactory(inject(LOG))(),
         fetchMyIp(),
         within(firstValueFrom(translate.use('th')), 5000),
+        // The code of the page that the root component will show first, fetched beside the waits above.
+        inject(RootPages).loadFirst(),
       ]).then(() => undefined);
     }),
   ],
