@@ -23,8 +23,6 @@ import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ReorderEndCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { personCircle } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AppService } from './app-base/app.service';
 import { GisService } from './app-base/gis.service';
@@ -169,7 +167,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private surveyOfferOpen = false;
 
   constructor() {
-    addIcons({ personCircle });
+    // The member's picture belongs to the side menu, whose entries are made after the first page.
+    void import('./menu-icons').then((icons) => icons.addMenuIcons());
     const home = this.rootPages.startsAtHome();
     const page = home ? this.rootPages.home : this.rootPages.login;
     if (page) this.rootPage.set(page);
