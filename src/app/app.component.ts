@@ -1,6 +1,4 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, Type, ViewChild, inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,7 +18,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ReorderEndCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -30,6 +27,7 @@ import { STAFF_VIEW_ID, isStaff } from './app-base/staff-view';
 import { functionPageOptions } from './app-base/main-page-config';
 import { LanguageService } from './app-base/language';
 import { NavigationService, RootPages } from './app-base/navigation';
+import { Overlays } from './app-base/overlays';
 import { ENVIRONMENT } from './app-base/app-settings';
 import { DataServiceResponse, FunctionConfigRow, PeriodRow, ProfileUser } from './app-base/models';
 import { applyConfig, guestMenuRows, proxyRulePrefixes } from './app-base/config-apply';
@@ -111,14 +109,12 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
   private readonly menu = inject(MenuController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly navigation = inject(NavigationService);
   private readonly session = inject(SessionService);
   private readonly rootPages = inject(RootPages);
   private readonly language = inject(LanguageService);
   private readonly openers = inject(PageOpeners);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
@@ -295,7 +291,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   async showAlertErrorReloadConfig(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alert = await this.overlays.createAlert({
       header: this.translate.instant('MESSAGE_TITLE_ALERT'),
       message: this.appService.markup(this.translate.instant('ERROR_MASSAGE_CONFIG')),
       backdropDismiss: false,
@@ -530,7 +526,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   async logoutPage(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alert = await this.overlays.createAlert({
       header: this.translate.instant('MESSAGE_TITLE_ALERT'),
       message: this.appService.markup(this.translate.instant('CONFIRM_LOG_OUT')),
       cssClass: 'logout-alert',
@@ -549,7 +545,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
    */
   async questionnaire(signOut = true): Promise<void> {
     if (!signOut && this.surveyOfferOpen) return;
-    const alert = await this.alertCtrl.create({
+    const alert = await this.overlays.createAlert({
       header: this.translate.instant('MESSAGE_TITLE_ALERT'),
       message: this.appService.markup(this.translate.instant('SURVEY')),
       cssClass: 'survey-alert',
@@ -604,7 +600,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   async openActionSheet(): Promise<void> {
     if (this.appService.profileUser.userType !== 'PEOPLE') return;
     const en = this.languages;
-    const sheet = await this.actionSheetCtrl.create({
+    const sheet = await this.overlays.createActionSheet({
       header: en ? 'Data Management' : 'จัดการข้อมูล',
       cssClass: 'profile-actions',
       buttons: [
@@ -679,7 +675,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     } else {
       console.warn('store address refused');
     }
-    const alert = await this.alertCtrl.create({
+    const alert = await this.overlays.createAlert({
       header: t('SYS_MSG'),
       message: this.appService.markup(lines.map((line) => this.escape(line)).join('<br>')),
       cssClass: 'update-alert',
@@ -716,7 +712,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: TOAST_MS, position: 'bottom', cssClass: 'network-toast' });
+    const toast = await this.overlays.createToast({ message, duration: TOAST_MS, position: 'bottom', cssClass: 'network-toast' });
     await toast.present();
   }
 
@@ -746,7 +742,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private async askToQuit(): Promise<void> {
     if (this.flagCloseAppPopUp) return;
     this.flagCloseAppPopUp = true;
-    const alert = await this.alertCtrl.create({
+    const alert = await this.overlays.createAlert({
       header: this.translate.instant('MESSAGE_TITLE_ALERT'),
       message: this.appService.markup(this.translate.instant('CONFIRM_CLOSE_APP')),
       cssClass: 'quit-app-alert',

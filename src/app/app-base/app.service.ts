@@ -1,11 +1,12 @@
 import { Injectable, SecurityContext, Type, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { DomSanitizer } from '@angular/platform-browser';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, ReplaySubject, Subject, catchError, map, throwError, timeout } from 'rxjs';
 import { trackPageView } from './analytics';
+import { Overlays } from './overlays';
 import type { DirectionsSlot, IdentifyPopoverSlot, IdentifyTool } from './tool-slots';
 import { ENVIRONMENT, GUEST_USER } from './app-settings';
 import {
@@ -67,7 +68,7 @@ declare global {
 @Injectable({ providedIn: 'root' })
 export class AppService {
   private readonly http = inject(HttpClient);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly sanitizer = inject(DomSanitizer);
@@ -226,7 +227,7 @@ export class AppService {
 
   private async present(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement | undefined> {
     try {
-      const alert = await this.alertCtrl.create(options);
+      const alert = await this.overlays.createAlert(options);
       await alert.present();
       return alert;
     } catch (error) {

@@ -1,0 +1,38 @@
+import { EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+
+type AlertOptions = Parameters<AlertController['create']>[0];
+type ActionSheetOptions = Parameters<ActionSheetController['create']>[0];
+type ToastOptions = Parameters<ToastController['create']>[0];
+
+/**
+ * The dialogs, action sheets and toasts of the code that the start loads. Each
+ * of the screen framework's controllers comes with its overlay's code when it is
+ * first used, so that none of it is part of the first download; the first use
+ * waits for that code once.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly injector = inject(EnvironmentInjector);
+
+  async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const type = (await import('@ionic/angular/alert-controller')).AlertController;
+    return this.controller(type).create(options);
+  }
+
+  async createActionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    const type = (await import('@ionic/angular/action-sheet-controller')).ActionSheetController;
+    return this.controller(type).create(options);
+  }
+
+  async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const type = (await import('@ionic/angular/toast-controller')).ToastController;
+    return this.controller(type).create(options);
+  }
+
+  private controller<T>(type: Type<T>): T {
+    return this.injector.get(type);
+  }
+}
