@@ -10,12 +10,14 @@ export const LOG = new InjectionToken<UsageLog>('LOG');
 export const FINGERPRINT_WAIT_MS = 3000;
 
 export function buildUsageLog(userAgent: string = navigator.userAgent): UsageLog {
-  const parsed = new UAParser(userAgent).getResult();
+  // Only the device and the system are read: the parser's other readings cost start-up time for nothing.
+  const parser = new UAParser(userAgent);
   const log: UsageLog = {
-    DEVICE_TYPE: parsed.device.type || 'desktop',
+    DEVICE_TYPE: parser.getDevice().type || 'desktop',
     COUNTRY: getCountry(),
   };
-  if (parsed.os.name) log.OS = parsed.os.name;
+  const os = parser.getOS().name;
+  if (os) log.OS = os;
   return log;
 }
 
@@ -50,6 +52,7 @@ export function logFactory(
 
 async function fingerprintVisitorId(): Promise<string> {
   const lib = await import('@fingerprintjs/fingerprintjs');
-  const agent = await lib.load();
+  // Without the library's own usage report, which would send a request to its maker's server.
+  const agent = await lib.load({ monitoring: false });
   return (await agent.get()).visitorId;
 }
