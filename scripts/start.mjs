@@ -5,7 +5,7 @@ import { ensureNodeModules } from './setup.mjs';
 
 ensureNodeModules();
 
-const build = spawnSync('npx', ['ng', 'build', '--configuration=production'], { stdio: 'inherit' });
+const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit', env: process.env });

@@ -63,7 +63,7 @@ steps.push(['unit', run('npx', ['ng', 'test', '--watch=false', '--progress=false
 // The stand-in's own unit tests, and the tests of the project's tooling (lint rules).
 steps.push(['server', nodeTests(testFiles('server/test', '.test.ts'), 'reports/server.tap', ['--import', 'tsx'])]);
 steps.push(['tooling', nodeTests(testFiles('scripts/test', '.test.mjs'), 'reports/tooling.tap')]);
-const buildStatus = run('npx', ['ng', 'build', '--configuration=production']);
+const buildStatus = run('node', ['scripts/build.mjs']);
 steps.push(['build', buildStatus]);
 if (buildStatus === 0) steps.push(['e2e', run('npx', ['playwright', 'test'])]);
 
