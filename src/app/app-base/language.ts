@@ -1,9 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BridgeService } from '../../platform/bridge/bridge.service';
 import { AppService } from './app.service';
+import { Overlays } from './overlays';
 import type { DataServiceResponse, FunctionConfigRow } from './models';
 import { within } from './usage-log';
 
@@ -39,7 +39,7 @@ export class LanguageService {
   private readonly appService = inject(AppService);
   private readonly bridge = inject(BridgeService);
   private readonly translate = inject(TranslateService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
 
   /** True while English is chosen (the side menu's `languages`). */
   readonly english = signal(false);
@@ -132,7 +132,7 @@ export class LanguageService {
   private async tellNotSaved(): Promise<void> {
     await within(firstValueFrom(this.translate.use(this.english() ? 'en' : 'th')), TEXTS_WAIT_MS);
     const t = (key: string) => this.translate.instant(key) as string;
-    const alert = await this.alertCtrl.create({
+    const alert = await this.overlays.createAlert({
       header: t('SYS_MSG'),
       message: this.appService.markup(t('ERROR_MASSAGE_SERVICE')),
       backdropDismiss: false,
