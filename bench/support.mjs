@@ -97,7 +97,7 @@ export function initialFiles(root) {
   while (queue.length) {
     const file = queue.pop();
     const text = readFileSync(join(root, file), 'utf8');
-    for (const m of text.matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([\w.-]+\.js)["']/g)) {
+    for (const m of text.matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g)) {
       if (!files.has(m[1])) {
         files.add(m[1]);
         queue.push(m[1]);

@@ -125,7 +125,7 @@ test('the production build ships neither the test page nor its fixed user id', a
     seen.add(name);
     const text = await (await request.get(`/${name}`)).text();
     texts.push(text);
-    for (const m of text.matchAll(/["'/](chunk-[A-Za-z0-9_-]+\.js)["']/g)) pending.push(m[1]);
+    for (const m of text.matchAll(/["'`/](chunk-[A-Za-z0-9_-]+\.js)["'`]/g)) pending.push(m[1]);
   }
   const all = texts.join('\n');
   // The crawl reached the main page's chunk, with the measurement tool in it.
