@@ -55,6 +55,7 @@ import {
   unreadCount,
 } from './side-menu';
 import { AppVersionConfig, isStoreAddress, readAppVersion, storeEntry, versionDiffers } from './version-check';
+import { backButtonAction } from './back-button';
 
 /** Delay between creation and start-up, as the tracker loader wants. */
 const START_DELAY_MS = 100;
@@ -159,6 +160,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   private readonly subscriptions = new Subscription();
   private startTimer?: ReturnType<typeof setTimeout>;
+  /** Set at the first drop of the connection: from then on, leaving the app offers the questionnaire. */
   private backgroundHooked = false;
   private surveyOfferOpen = false;
 
@@ -184,7 +186,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
         this.startNewPageHome();
       }),
     );
-    const navEl = (this.nav as unknown as { el: HTMLElement }).el;
+    const navEl = this.navElement();
     const onChange = () => {
       this.clearGraphicLayer();
       void this.onPageShown();
@@ -532,10 +534,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
       cssClass: 'logout-alert',
       buttons: [
         { text: this.translate.instant('CANCEL'), role: 'cancel' },
-        { text: this.translate.instant('OK'), handler: () => void this.questionnaire() },
+        { text: this.translate.instant('OK'), role: 'confirm' },
       ],
     });
     await alert.present();
+    // The offer follows once the confirmation has gone, so the two are never on screen together.
+    const { role } = await alert.onDidDismiss();
+    if (role === 'confirm') await this.questionnaire();
   }
 
   /**
@@ -703,11 +708,14 @@ export class MyApp implements AfterViewInit, OnDestroy {
         return;
       }
       void this.toast(this.appService.langTh ? 'ขาดการเชื่อมต่อจากอินเทอร์เน็ต' : 'internet disconnected');
-      if (!this.backgroundHooked) {
-        this.backgroundHooked = true;
-        void this.platform.ready().then(() => this.bridge.onAppBackground(() => void this.questionnaire(false)));
-      }
+      this.backgroundHooked = true;
     });
+    // Listened to from the start, not from the first drop: by then the platform layer may not load.
+    this.subscriptions.add(
+      this.bridge.onAppBackground(() => {
+        if (this.backgroundHooked) void this.questionnaire(false);
+      }),
+    );
     this.subscriptions.add(stop);
   }
 
@@ -720,23 +728,22 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.subscriptions.add(this.bridge.onBackButton(() => this.customHandleBackButton()));
   }
 
-  /**
-   * One back press: the open modal page closes first, else the top page is popped, else
-   * on the root page the app asks whether to quit. While the loading overlay shows,
-   * only the question on the root page is asked.
-   */
+  /** One back press, as `backButtonAction` decides it. */
   async customHandleBackButton(): Promise<void> {
-    const busy = this.appService.loading !== null;
     const modal = this.appService.currentModal;
-    if (!busy && modal && typeof modal.dismiss === 'function') {
-      await modal.dismiss();
-      return;
-    }
-    if (!busy && (await this.nav.canGoBack())) {
-      await this.nav.pop();
-      return;
-    }
-    if ((await this.nav.getLength()) === 1) await this.askToQuit();
+    const action = backButtonAction({
+      overlay: this.appService.loading !== null,
+      modal: !!modal && typeof modal.dismiss === 'function',
+      pages: await this.navElement().getLength(),
+    });
+    if (action === 'close-modal') await modal?.dismiss();
+    else if (action === 'pop') await this.nav.pop();
+    else if (action === 'ask-to-quit') await this.askToQuit();
+  }
+
+  /** The root stack's element: its page count is not on the framework's wrapper. */
+  private navElement(): HTMLIonNavElement {
+    return (this.nav as unknown as { el: HTMLIonNavElement }).el;
   }
 
   private async askToQuit(): Promise<void> {
