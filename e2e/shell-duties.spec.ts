@@ -155,6 +155,8 @@ test.describe('network watch', () => {
   test('a toast at each drop and return; after a drop, leaving the app offers the questionnaire, which signs nobody out', async ({ page, context }) => {
     await asMember(page);
     const toast = page.locator('ion-toast.network-toast');
+    // The toast's and the dialog's code load once the start is done, to be at hand offline.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('overlays-loaded').length)).toBe(1);
     // Before any drop, leaving the app offers nothing.
     await toBackground(page);
     await expect(page.locator('ion-alert.survey-alert')).toHaveCount(0);

@@ -233,13 +233,17 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.preloadRootPages();
   }
 
-  /** The other root page loads once the start is done, so that a sign-in or a logout finds it at hand. */
+  /**
+   * The other root page and the overlays' code load once the start is done, so that a
+   * sign-in or a logout finds the page at hand and a dialog shows without the network.
+   */
   private preloadRootPages(): void {
     const idle = (callback: () => void): unknown =>
       typeof requestIdleCallback === 'function' ? requestIdleCallback(callback, { timeout: 3000 }) : setTimeout(callback, 1000);
     idle(() => {
       this.rootPages.homePage().catch(() => undefined);
       this.rootPages.loginPage().catch(() => undefined);
+      this.overlays.preload();
     });
   }
 

@@ -32,6 +32,21 @@ export class Overlays {
     return this.controller(type).create(options);
   }
 
+  /**
+   * Loads the three controllers' code ahead of first use, once the start is done: a
+   * dialog or a toast may be wanted while the connection is down. Marked on the
+   * performance timeline ("overlays-loaded") when done.
+   */
+  preload(): void {
+    Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/action-sheet-controller'),
+      import('@ionic/angular/toast-controller'),
+    ])
+      .then(() => performance.mark('overlays-loaded'))
+      .catch(() => undefined);
+  }
+
   private controller<T>(type: Type<T>): T {
     return this.injector.get(type);
   }
