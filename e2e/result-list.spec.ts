@@ -1,12 +1,9 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { PNG } from 'pngjs';
+import { RESULT_PIN, blobs, colourCount, expectMarks, mapShot, type Blob, type Rgb } from './map-marks';
 import { DS_TRANSIT, MEMBER, callsOf, encodeProfile, recordProcedures, seedDeviceStorage, seedLocalStorage, waitForIdle } from './support';
 
 type Row = Record<string, unknown>;
-type Rgb = [number, number, number];
-
-/** The result pin's red and the tapped row's blue pin, and the staff polygon's outline. */
-const RESULT_PIN: Rgb = [214, 40, 40];
+/** The tapped row's blue pin, and the staff polygon's outline. */
 const TAPPED_PIN: Rgb = [30, 110, 220];
 const STAFF_OUTLINE: Rgb = [0, 112, 255];
 /** The result pin under a staff polygon's yellow fill (alpha 0.25). */
@@ -49,75 +46,6 @@ async function searchDeed(page: Page, deed: string, district = 'พระนค�
   await expect(result.locator('result-list')).toHaveCount(1);
   await waitForIdle(page);
   return result;
-}
-
-interface Blob {
-  x: number;
-  y: number;
-  size: number;
-}
-
-/** Connected areas of pixels near a colour in a screenshot, large enough to be a mark. */
-function blobs(png: PNG, color: Rgb, minSize = 40, tolerance = 36): Blob[] {
-  const { width, height, data } = png;
-  const hit = new Uint8Array(width * height);
-  for (let i = 0; i < width * height; i++) {
-    const o = i * 4;
-    if (Math.abs(data[o] - color[0]) + Math.abs(data[o + 1] - color[1]) + Math.abs(data[o + 2] - color[2]) <= tolerance) hit[i] = 1;
-  }
-  const found: Blob[] = [];
-  const stack: number[] = [];
-  for (let start = 0; start < hit.length; start++) {
-    if (hit[start] !== 1) continue;
-    let size = 0;
-    let sx = 0;
-    let sy = 0;
-    hit[start] = 2;
-    stack.push(start);
-    while (stack.length) {
-      const i = stack.pop() as number;
-      const x = i % width;
-      const y = (i - x) / width;
-      size++;
-      sx += x;
-      sy += y;
-      for (const n of [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, i - width, i + width]) {
-        if (n >= 0 && n < hit.length && hit[n] === 1) {
-          hit[n] = 2;
-          stack.push(n);
-        }
-      }
-    }
-    if (size >= minSize) found.push({ x: sx / size, y: sy / size, size });
-  }
-  return found;
-}
-
-function colourCount(png: PNG, color: Rgb, tolerance = 30): number {
-  let n = 0;
-  for (let o = 0; o < png.data.length; o += 4) {
-    const d = Math.abs(png.data[o] - color[0]) + Math.abs(png.data[o + 1] - color[1]) + Math.abs(png.data[o + 2] - color[2]);
-    if (d <= tolerance) n++;
-  }
-  return n;
-}
-
-async function mapShot(result: Locator, name?: string): Promise<PNG> {
-  const map = result.locator('map-panel .map-element');
-  const shot = await map.screenshot(name ? { path: `test-results/${name}.png` } : undefined);
-  return PNG.sync.read(shot);
-}
-
-/** Waits until the map shows `count` marks of a colour (pins are zoomed to 500 ms after drawing). */
-async function expectMarks(result: Locator, color: Rgb, count: number): Promise<Blob[]> {
-  let last: Blob[] = [];
-  await expect
-    .poll(async () => {
-      last = blobs(await mapShot(result), color);
-      return last.length;
-    }, { timeout: 10_000 })
-    .toBe(count);
-  return last;
 }
 
 /** Replies of the list procedure, in order. */
