@@ -1,24 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
-import { DS_TRANSIT, MEMBER, callsOf, encodeProfile, newMember, recordProcedures, registerByRequest, seedDeviceStorage, seedLocalStorage } from './support';
+import { callsOf, DS_TRANSIT, MEMBER, encodeProfile, newMember, openMenu, recordProcedures, registerByRequest, presented, seedDeviceStorage, seedLocalStorage } from './support';
 
 /** No loading overlay on screen (one hidden before it showed stays in the page, unseen). */
 async function waitForIdle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-}
-
-/** Waits until an alert's backdrop takes taps: while it fades in, a tap beside the alert is not taken. */
-async function presented(page: Page, selector: string): Promise<void> {
-  const backdrop = page.locator(`${selector} ion-backdrop`);
-  await expect.poll(() => backdrop.evaluate((el) => getComputedStyle(el).pointerEvents)).not.toBe('none');
-}
-
-/** Opens the side menu and waits until it has finished opening (before that it does not close). */
-async function openMenu(page: Page): Promise<void> {
-  const opened = page.evaluate(
-    () => new Promise<void>((resolve) => document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), { once: true })),
-  );
-  await page.locator('page-home .btn-menu').click();
-  await opened;
 }
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {

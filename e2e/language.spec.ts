@@ -1,19 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { test, expect, type Page } from '@playwright/test';
-import { DS_TRANSIT, callsOf, newMember, recordProcedures, registerByRequest } from './support';
+import { callsOf, DS_TRANSIT, newMember, openMenu, recordProcedures, registerByRequest } from './support';
 
 /** No loading overlay on screen (one hidden before it showed stays in the page, unseen). */
 async function waitForIdle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-}
-
-/** Opens the side menu and waits until it has finished opening (before that it does not close). */
-async function openMenu(page: Page): Promise<void> {
-  const opened = page.evaluate(
-    () => new Promise<void>((resolve) => document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), { once: true })),
-  );
-  await page.locator('page-home .btn-menu').click();
-  await opened;
 }
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {

@@ -1,15 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
-import { DS_TRANSIT, MEMBER, encodeProfile, seedDeviceStorage, seedLocalStorage } from './support';
+import { DS_TRANSIT, MEMBER, encodeProfile, presented, seedDeviceStorage, seedLocalStorage } from './support';
 
 /** No loading overlay on screen (one hidden before it showed stays in the page, unseen). */
 async function waitForIdle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-}
-
-/** Waits until an alert's backdrop takes taps: while it fades in, a tap beside the alert is not taken. */
-async function presented(page: Page, selector: string): Promise<void> {
-  const backdrop = page.locator(`${selector} ion-backdrop`);
-  await expect.poll(() => backdrop.evaluate((el) => getComputedStyle(el).pointerEvents)).not.toBe('none');
 }
 
 /** The phone's back button, as its web view hands the press on. */

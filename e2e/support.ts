@@ -151,3 +151,18 @@ export async function registerByRequest(request: APIRequestContext, m: Member): 
   expect(await response.json()).toMatchObject({ success: true });
   expect((await response.json()).message).toBeUndefined();
 }
+
+/** Waits until an overlay's backdrop takes taps: while it fades in, a tap beside the overlay is not taken. */
+export async function presented(page: Page, selector: string): Promise<void> {
+  const backdrop = page.locator(`${selector} ion-backdrop`);
+  await expect.poll(() => backdrop.evaluate((el) => getComputedStyle(el).pointerEvents)).not.toBe('none');
+}
+
+/** Opens the home page's side menu and waits until it has finished opening (before that it does not close). */
+export async function openMenu(page: Page): Promise<void> {
+  const opened = page.evaluate(
+    () => new Promise<void>((resolve) => document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), { once: true })),
+  );
+  await page.locator('page-home .btn-menu').click();
+  await opened;
+}
