@@ -1,11 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
-import { DS_TRANSIT, callsOf, openSelectPopover, recordProcedures, waitForIdle } from './support';
+import { DS_TRANSIT, callsOf, openSelectPopover, recordProcedures, waitForIdle, pickOption } from './support';
 
 /** Opens an Ionic popover select and picks the option with this label. */
 async function choose(page: Page, select: string, label: string): Promise<void> {
-  await page.locator(`${select} ion-select`).click();
-  await page.locator('ion-popover ion-radio', { hasText: label }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await pickOption(page, page.locator(`${select} ion-select`), label);
 }
 
 async function optionsOf(page: Page, select: string): Promise<string[]> {

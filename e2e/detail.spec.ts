@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { DS_TRANSIT, MEMBER, callsOf, encodeProfile, recordProcedures, seedDeviceStorage, seedLocalStorage, waitForIdle } from './support';
+import { DS_TRANSIT, MEMBER, callsOf, encodeProfile, recordProcedures, seedDeviceStorage, seedLocalStorage, waitForIdle, pickOption } from './support';
 
 type Row = Record<string, unknown>;
 interface Reply {
@@ -37,9 +37,7 @@ async function signedInMember(page: Page): Promise<void> {
 
 /** Opens an Ionic popover select and picks the option with this label. */
 async function choose(page: Page, select: string, label: string): Promise<void> {
-  await page.locator(`${select} ion-select`).click();
-  await page.locator('ion-popover ion-radio', { hasText: label }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await pickOption(page, page.locator(`${select} ion-select`), label);
 }
 
 /** Home, the title-deed search in Bangkok, and the first row of its list expanded. */

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { test, expect, type Page, type Request } from '@playwright/test';
-import { encodeProfile, seedDeviceStorage, seedLocalStorage, waitForIdle } from './support';
+import { encodeProfile, seedDeviceStorage, seedLocalStorage, waitForIdle, pickOption } from './support';
 
 const STAFF = {
   userId: 102,
@@ -22,9 +22,7 @@ function pdfText(pdf: Buffer | string): string {
 
 /** Opens an Ionic popover select and picks the option with this label. */
 async function choose(page: Page, select: string, label: string): Promise<void> {
-  await page.locator(`${select} ion-select`).click();
-  await page.locator('ion-popover ion-radio', { hasText: label }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await pickOption(page, page.locator(`${select} ion-select`), label);
 }
 
 /** Requests that went through the proxy page, with the address they were relayed to. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
-import { DS_TRANSIT, MEMBER, encodeProfile, seedDeviceStorage, seedLocalStorage } from './support';
+import { DS_TRANSIT, MEMBER, encodeProfile, seedDeviceStorage, seedLocalStorage, pickOption } from './support';
 
 /*
  * Every request of the main road, faulted every way a server or a network fails:
@@ -286,9 +286,7 @@ const search = (page: Page): Locator => page.locator('page-main').first().locato
 const list = (page: Page): Locator => page.locator('page-main').last().locator('result-list');
 
 async function choose(page: Page, select: string, label: string): Promise<void> {
-  await search(page).locator(`${select} ion-select`).click();
-  await page.locator('ion-popover ion-radio', { hasText: label }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await pickOption(page, search(page).locator(`${select} ion-select`), label);
 }
 
 async function loginFilled(page: Page): Promise<void> {

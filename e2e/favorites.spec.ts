@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { callsOf, newMember, recordProcedures, registerByRequest } from './support';
+import { callsOf, newMember, recordProcedures, registerByRequest, pickOption } from './support';
 
 /** No loading overlay on screen (one hidden before it showed stays in the page, unseen). */
 async function waitForIdle(page: Page): Promise<void> {
@@ -7,9 +7,7 @@ async function waitForIdle(page: Page): Promise<void> {
 }
 
 async function choose(page: Page, select: string, label: string): Promise<void> {
-  await page.locator(`${select} ion-select`).click();
-  await page.locator('ion-popover ion-radio', { hasText: label }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await pickOption(page, page.locator(`${select} ion-select`), label);
 }
 
 test.describe('favourites', () => {

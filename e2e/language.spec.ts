@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { test, expect, type Page } from '@playwright/test';
-import { callsOf, DS_TRANSIT, newMember, openMenu, recordProcedures, registerByRequest } from './support';
+import { callsOf, DS_TRANSIT, newMember, openMenu, recordProcedures, registerByRequest, pickOption } from './support';
 
 /** No loading overlay on screen (one hidden before it showed stays in the page, unseen). */
 async function waitForIdle(page: Page): Promise<void> {
@@ -31,9 +31,7 @@ async function searchDeed(page: Page, deed: string) {
   const form = page.locator('page-main search-deed');
   await expect(form.locator('.admin-poly-province ion-select')).toBeVisible();
   await waitForIdle(page);
-  await form.locator('.admin-poly-province ion-select').click();
-  await page.locator('ion-popover ion-radio', { hasText: 'กรุงเทพมหานคร' }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await pickOption(page, form.locator('.admin-poly-province ion-select'), 'กรุงเทพมหานคร');
   await form.locator('[data-field="CHANOD_NO"] input').fill(deed);
   await form.locator('.btn-submit').click();
   const list = page.locator('page-main').last().locator('result-list');

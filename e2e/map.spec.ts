@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Request, type Route } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { DS_TRANSIT, MEMBER, encodeProfile, seedDeviceStorage, seedLocalStorage, waitForIdle } from './support';
+import { DS_TRANSIT, MEMBER, encodeProfile, seedDeviceStorage, seedLocalStorage, waitForIdle, pickOption } from './support';
 
 const STAFF = {
   userId: 102,
@@ -236,9 +236,7 @@ test.describe('scale box of the main pages', () => {
     await waitForIdle(page);
     await openDeedSearch(page);
     const form = page.locator('page-main search-deed');
-    await form.locator('.admin-poly-province ion-select').click();
-    await page.locator('ion-popover ion-radio', { hasText: 'กรุงเทพมหานคร' }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await pickOption(page, form.locator('.admin-poly-province ion-select'), 'กรุงเทพมหานคร');
     await waitForIdle(page);
     await form.locator('[data-field="CHANOD_NO"] input').fill('1234');
     await form.locator('.btn-submit').click();

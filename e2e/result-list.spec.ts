@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { RESULT_PIN, blobs, colourCount, expectMarks, mapShot, type Blob, type Rgb } from './map-marks';
-import { DS_TRANSIT, MEMBER, callsOf, encodeProfile, recordProcedures, seedDeviceStorage, seedLocalStorage, waitForIdle } from './support';
+import { DS_TRANSIT, MEMBER, callsOf, encodeProfile, recordProcedures, seedDeviceStorage, seedLocalStorage, waitForIdle, pickOption } from './support';
 
 type Row = Record<string, unknown>;
 /** The tapped row's blue pin, and the staff polygon's outline. */
@@ -19,9 +19,7 @@ async function signedIn(page: Page, profile: object): Promise<void> {
 
 /** Opens an Ionic popover select and picks the option with this label. */
 async function choose(page: Page, select: string, label: string): Promise<void> {
-  await page.locator(`${select} ion-select`).click();
-  await page.locator('ion-popover ion-radio', { hasText: label }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await pickOption(page, page.locator(`${select} ion-select`), label);
 }
 
 /** Home, title-deed card, Bangkok and a district, the deed number, search; gives the result page. */

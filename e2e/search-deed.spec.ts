@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { DS_TRANSIT, callsOf, openSelectPopover, recordProcedures, waitForIdle } from './support';
+import { DS_TRANSIT, callsOf, openSelectPopover, recordProcedures, waitForIdle, pickOption } from './support';
 
 type Row = Record<string, unknown>;
 interface Reply {
@@ -77,10 +77,7 @@ test.describe('stand-in: picker lookups and the title-deed list', () => {
 
 /** Opens an Ionic popover select and picks the option with this label. */
 async function choose(page: Page, select: string, label: string): Promise<void> {
-  await page.locator(`${select} ion-select`).click();
-  const option = page.locator('ion-popover ion-radio', { hasText: label });
-  await option.click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await pickOption(page, page.locator(`${select} ion-select`), label);
 }
 
 test('a guest searches by title-deed number and a result page opens', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { DS_TRANSIT, MEMBER, encodeProfile, presented, seedDeviceStorage, seedLocalStorage } from './support';
+import { DS_TRANSIT, MEMBER, encodeProfile, presented, seedDeviceStorage, seedLocalStorage, pickOption } from './support';
 
 /** No loading overlay on screen (one hidden before it showed stays in the page, unseen). */
 async function waitForIdle(page: Page): Promise<void> {
@@ -113,9 +113,7 @@ test.describe('back button', () => {
     const form = page.locator('page-main search-deed');
     await expect(form.locator('.admin-poly-province ion-select')).toBeVisible();
     await waitForIdle(page);
-    await form.locator('.admin-poly-province ion-select').click();
-    await page.locator('ion-popover ion-radio', { hasText: 'กรุงเทพมหานคร' }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await pickOption(page, form.locator('.admin-poly-province ion-select'), 'กรุงเทพมหานคร');
     await form.locator('[data-field="CHANOD_NO"] input').fill('20001');
     const releaseList = await holdReplies(page, 'KARO_Q_PARCEL');
     await form.locator('.btn-submit').click();

@@ -77,6 +77,13 @@ export async function openSelectPopover(page: Page, select: Locator): Promise<Lo
   return page.locator('ion-popover').last();
 }
 
+/** Picks the option with this label from an Ionic select's popover, once that has finished presenting. */
+export async function pickOption(page: Page, select: Locator, label: string): Promise<void> {
+  const popover = await openSelectPopover(page, select);
+  await popover.locator('ion-radio', { hasText: label }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
 /** Starts the map on a square view about a point (Web Mercator), 300 m wide by default: about 1:3,000. */
 export async function startMapAt(page: Page, centre: { x: number; y: number }, halfWidth = 150): Promise<void> {
   const extent = {
