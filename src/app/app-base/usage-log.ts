@@ -50,9 +50,18 @@ export function logFactory(
   };
 }
 
+/**
+ * Entropy sources left out of the visitor id: probing the installed fonts (two
+ * sources) and reading every WebGL extension take most of the library's time,
+ * about three quarters of a second on a mid-range phone, while the first page
+ * waits for the id. The GPU's own name (`webGlBasics`) stays in.
+ */
+export const SKIPPED_FINGERPRINT_SOURCES = ['fonts', 'fontPreferences', 'webGlExtensions'] as const;
+
 async function fingerprintVisitorId(): Promise<string> {
   const lib = await import('@fingerprintjs/fingerprintjs');
-  // Without the library's own usage report, which would send a request to its maker's server.
-  const agent = await lib.load({ monitoring: false });
-  return (await agent.get()).visitorId;
+  // The library's own loader, without its usage report (a request to its maker's server) and without the skipped sources.
+  await lib.prepareForSources();
+  const components = await lib.loadSources(lib.sources, { cache: {}, debug: false }, SKIPPED_FINGERPRINT_SOURCES)();
+  return lib.hashComponents(components);
 }
