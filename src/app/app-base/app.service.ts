@@ -2,7 +2,6 @@ import { Injectable, SecurityContext, Type, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { DomSanitizer } from '@angular/platform-browser';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, ReplaySubject, Subject, catchError, map, throwError, timeout } from 'rxjs';
 import { trackPageView } from './analytics';
@@ -69,7 +68,6 @@ declare global {
 export class AppService {
   private readonly http = inject(HttpClient);
   private readonly overlays = inject(Overlays);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly sanitizer = inject(DomSanitizer);
 
@@ -243,8 +241,8 @@ export class AppService {
     if (this.loading) return;
     const handle: LoadingHandle = {};
     this.loading = handle;
-    void this.loadingCtrl
-      .create({ message: 'Loading...', spinner: 'circles' })
+    void this.overlays
+      .createLoading({ message: 'Loading...', spinner: 'circles' })
       .then(async (element) => {
         handle.element = element;
         // Hidden before it was made: it must not linger in the page.

@@ -1,14 +1,16 @@
 import { EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 type AlertOptions = Parameters<AlertController['create']>[0];
 type ActionSheetOptions = Parameters<ActionSheetController['create']>[0];
 type ToastOptions = Parameters<ToastController['create']>[0];
+type LoadingOptions = Parameters<LoadingController['create']>[0];
 
 /**
- * The dialogs, action sheets and toasts of the code that the start loads. Each
+ * The dialogs, action sheets, toasts and the loading overlay of the code that the start loads. Each
  * of the screen framework's controllers comes with its overlay's code when it is
  * first used, so that none of it is part of the first download; the first use
  * waits for that code once.
@@ -32,9 +34,14 @@ export class Overlays {
     return this.controller(type).create(options);
   }
 
+  async createLoading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    const type = (await import('@ionic/angular/loading-controller')).LoadingController;
+    return this.controller(type).create(options);
+  }
+
   /**
-   * Loads the three controllers' code ahead of first use, once the start is done: a
-   * dialog or a toast may be wanted while the connection is down. Marked on the
+   * Loads the controllers' code ahead of first use, once the start is done: a dialog,
+   * a toast or the loading overlay may be wanted while the connection is down. Marked on the
    * performance timeline ("overlays-loaded") when done.
    */
   preload(): void {
@@ -42,6 +49,7 @@ export class Overlays {
       import('@ionic/angular/alert-controller'),
       import('@ionic/angular/action-sheet-controller'),
       import('@ionic/angular/toast-controller'),
+      import('@ionic/angular/loading-controller'),
     ])
       .then(() => performance.mark('overlays-loaded'))
       .catch(() => undefined);
