@@ -6,7 +6,6 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppBaseModule } from './app-base/app-base.module';
@@ -14,6 +13,7 @@ import { IP_ECHO_URL } from './app-base/app-settings';
 import { HOME_PAGE_LOADER, LOGIN_PAGE_LOADER, MAIN_PAGE_LOADER, RootPages } from './app-base/navigation';
 import { ACCOUNT_PAGE_LOADERS, type AccountPageLoaders } from './app-base/page-openers';
 import { LOG, buildUsageLog, logFactory, within } from './app-base/usage-log';
+import { provideScreenFramework } from './app-base/screen-framework';
 
 /** How long the start waits for the IP-echo service. */
 const IP_ECHO_WAIT_MS = 3000;
@@ -61,7 +61,7 @@ export const ACCOUNT_PAGES: AccountPageLoaders = {
 export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideScreenFramework({
       scrollPadding: false,
       scrollAssist: true,
       innerHTMLTemplatesEnabled: true,

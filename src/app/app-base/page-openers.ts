@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { BridgeService } from '../../platform/bridge/bridge.service';
 import { AppService } from './app.service';
+import { Overlays } from './overlays';
 import type { PageLoader } from './navigation';
 
 /** The account and information pages, which open as modal pages over the page shown. */
@@ -28,7 +28,7 @@ type PageKind = keyof AccountPageLoaders | 'profile';
 @Injectable({ providedIn: 'root' })
 export class PageOpeners {
   private readonly appService = inject(AppService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly bridge = inject(BridgeService);
   private readonly loaders = inject(ACCOUNT_PAGE_LOADERS, { optional: true });
   private readonly open = new Map<PageKind, Promise<void>>();
@@ -91,7 +91,7 @@ export class PageOpeners {
     const loader = this.loaders?.[page];
     if (!loader) throw new Error(`no loader for the ${page} page`);
     const component = await loader();
-    const modal = await this.modalCtrl.create({ component, componentProps: props });
+    const modal = await this.overlays.createModal({ component, componentProps: props });
     if (backCloses) this.appService.currentModal = modal;
     try {
       await modal.present();

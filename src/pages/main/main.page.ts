@@ -59,6 +59,8 @@ export function streetViewUrl(point: { x: number; y: number }, base: string = EN
   templateUrl: 'main.page.html',
   styleUrl: 'main.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The app does not provide the popover controller up front (its code would be in the first download).
+  providers: [PopoverController],
   imports: [IonHeader, IonContent, HeaderPanelComponent, MapPanelComponent, FunctionPanelComponent, BasemapPanelComponent],
 })
 export class MainPage implements OnInit, OnDestroy {
