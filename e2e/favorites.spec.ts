@@ -42,7 +42,12 @@ test.describe('favourites', () => {
     await waitForIdle(page);
 
     // Favourites from the side menu: nothing chosen, OK waits; a choice opens the list.
+    // Tapped only once the menu has finished opening: before that it does not close on the tap.
+    const opened = page.evaluate(
+      () => new Promise<void>((resolve) => document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), { once: true })),
+    );
     await page.locator('page-main').last().locator('.btn-menu').click();
+    await opened;
     await page.locator('ion-menu .menu-function[data-fn-id="KARO-WF09"]').click();
     const favourites = page.locator('page-main').last().locator('favorite');
     await expect(favourites.locator('.fld-type ion-select')).toBeVisible();

@@ -193,3 +193,20 @@ test('a deed number with letters is kept as typed and refused before any request
   await expect(page.locator('page-main')).toHaveCount(2);
   expect(callsOf(calls, 'KARO_Q_PARCEL').at(-1)).toMatchObject({ CHANOD_NO: '0020', PROV_CODE: '10' });
 });
+
+test('a search carries the usage record: device, system, country and a visitor id that is the same at the next start', async ({ page }) => {
+  const calls = recordProcedures(page);
+  const search = async () => {
+    const form = await openDeedForm(page);
+    await choose(page, 'page-main search-deed .admin-poly-province', 'กรุงเทพมหานคร');
+    await waitForIdle(page);
+    await form.locator('[data-field="CHANOD_NO"] input').fill('20');
+    await form.locator('.btn-submit').click();
+    await expect(page.locator('page-main')).toHaveCount(2);
+    return callsOf(calls, 'KARO_Q_PARCEL').at(-1)!;
+  };
+  const first = await search();
+  expect(first).toMatchObject({ DEVICE_TYPE: 'desktop', OS: 'Linux', COUNTRY: 'Thailand', VISITOR_UUID: expect.stringMatching(/^[0-9a-f]{32}$/) });
+  const second = await search();
+  expect(second['VISITOR_UUID']).toBe(first['VISITOR_UUID']);
+});

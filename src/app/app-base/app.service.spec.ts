@@ -13,8 +13,10 @@ import { ResponseType } from './models';
 class FakeLoading {
   presented = 0;
   dismissed = 0;
+  removed = 0;
   create = vi.fn(async () => ({
     present: async () => void this.presented++,
+    remove: () => void this.removed++,
     dismiss: async () => {
       this.dismissed++;
       return true;
