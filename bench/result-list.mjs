@@ -1,15 +1,18 @@
 // Result list in headless Chromium (4x CPU throttling, median of RUNS), timed
 // from the page's own moments: the app marks on the performance timeline when
 // it has added a page's pins to their layer ("result-pins") and when its map
-// has drawn everything its view needs ("map-drawn"). Three figures:
+// has drawn everything its view needs ("map-drawn"). Four figures:
 // - from the list procedure's reply to the five pins of page 1 painted: the
 //   end of the first frame after they were added, in which the map draws them;
+// - from the search button's tap to those pins painted (what the user waits
+//   for: the new page, the request and the reply, the pins);
 // - from that reply to the zoom onto the pins finished with its tiles drawn,
 //   which includes the map service's fixed 500 ms wait before it zooms;
 // - from a tap on the pager's next button to the next page's rows shown.
 // The reply is the list request's responseEnd in the page's Resource Timing.
-// Nothing scans the canvas: the page only notes a few times.
-// Needs a production build in www/ (npm run build).
+// Nothing scans the canvas, and nothing of the benchmark's runs in the page
+// between the tap and the zoom: the page itself notes a few times and
+// resolves a promise that the benchmark awaited before the tap.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { REPO, launchChromium, median, report, spread, startStandIn } from './support.mjs';
@@ -40,38 +43,49 @@ function watchMarks() {
     if (name === 'result-pins') {
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => (noted.painted = performance.now());
+        channel.port1.onmessage = () => {
+          noted.painted = performance.now();
+          window.__onMark?.();
+        };
         channel.port2.postMessage(null);
       });
     }
+    window.__onMark?.();
     return entry;
   };
 }
 
 /**
- * In the page: resolves once the map has drawn after the zoom, with the times
- * read from the timeline; the list reply is the Resource Timing entry of the
- * data-endpoint request number `index` (from 0) since the page was armed.
+ * In the page, before the search is tapped: notes the tap and resolves, once
+ * the map has drawn after the zoom, with the times read from the timeline (the
+ * page's mark hook calls back on every mark, so nothing polls meanwhile); the
+ * list reply is the Resource Timing entry of the data-endpoint request number
+ * `index` (from 0) since the page was armed, which the benchmark hands over
+ * afterwards through `__pinRequest`.
  */
-function pinTimes([dsTransit, delay, index]) {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const check = () => {
+function armPinTimes([dsTransit, delay, button]) {
+  window.__armedAt = performance.now();
+  let tapped = null;
+  document.querySelector(button).addEventListener('click', (event) => (tapped = event.timeStamp), { capture: true, once: true });
+  window.__pinTimes = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('pins or zoom not seen')), 30_000);
+    window.__onMark = () => {
       const pins = window.__marks.find((m) => m.name === 'result-pins' && (m.detail?.pins ?? 0) >= 5 && m.at > window.__armedAt);
       const drawn = pins && window.__marks.find((m) => m.name === 'map-drawn' && m.at > pins.at + delay);
-      if (pins?.painted && drawn) {
-        const reply = performance
-          .getEntriesByType('resource')
-          .filter((r) => r.name.includes(dsTransit) && r.startTime > window.__armedAt)
-          .sort((a, b) => a.startTime - b.startTime)[index];
-        if (!reply) return reject(new Error('list request not in the timeline'));
-        return resolve({ reply: reply.responseEnd, pinsAdded: pins.at, pinsPainted: pins.painted, zoomed: drawn.at });
-      }
-      if (performance.now() - started > 30_000) return reject(new Error('pins or zoom not seen'));
-      setTimeout(check, 50);
+      if (!pins?.painted || !drawn) return;
+      window.__onMark = null;
+      clearTimeout(timer);
+      resolve({ tapped, pinsAdded: pins.at, pinsPainted: pins.painted, zoomed: drawn.at });
     };
-    check();
   });
+  window.__pinRequest = (index) => {
+    const reply = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.includes(dsTransit) && r.startTime > window.__armedAt)
+      .sort((a, b) => a.startTime - b.startTime)[index];
+    if (!reply) throw new Error('list request not in the timeline');
+    return reply.responseEnd;
+  };
 }
 
 /** In the page: resolves with the times of the next tap and of the first row of the next page shown. */
@@ -122,23 +136,27 @@ async function oneRun(browser, base) {
     await page.waitForTimeout(1000);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-    await page.evaluate(() => (window.__armedAt = performance.now()));
+    const submit = 'page-main search-deed .btn-submit';
+    await page.evaluate(armPinTimes, [DS_TRANSIT, PIN_ZOOM_DELAY_MS, submit]);
+    // Awaited from before the tap, so that the benchmark sends nothing into the page until the zoom is drawn.
+    const pinTimes = page.evaluate(() => window.__pinTimes);
     // The data-endpoint requests from the search on, in the order they go out.
     const sent = [];
     page.on('request', (r) => r.url().includes(DS_TRANSIT) && sent.push(r.postData() ?? ''));
-    await page.locator('page-main search-deed .btn-submit').click();
-    await page.waitForResponse((r) => r.url().includes(DS_TRANSIT) && (r.request().postData() ?? '').includes('"KARO_Q_PARCEL"'));
+    await page.locator(submit).click();
+    const times = await pinTimes;
     const index = sent.findIndex((body) => body.includes('"KARO_Q_PARCEL"'));
-    const times = await page.evaluate(pinTimes, [DS_TRANSIT, PIN_ZOOM_DELAY_MS, index]);
+    const reply = await page.evaluate((i) => window.__pinRequest(i), index);
 
     await page.locator('page-main result-list .btn-page-next').waitFor();
     const next = page.evaluate(watchNextPage, '505');
     await page.locator('page-main result-list .btn-page-next').click();
     const { tapped, shown } = await next;
     return {
-      painted: times.pinsPainted - times.reply,
-      added: times.pinsAdded - times.reply,
-      zoomed: times.zoomed - times.reply,
+      painted: times.pinsPainted - reply,
+      added: times.pinsAdded - reply,
+      tapToPainted: times.pinsPainted - times.tapped,
+      zoomed: times.zoomed - reply,
       nextPage: shown - tapped,
     };
   } finally {
@@ -169,9 +187,11 @@ try {
   console.log(`list reply to five pins painted ${head}: ${spread(of('painted'))}`);
   console.log(`  of which: reply to pins added (the reply waits while the new list page is built) ${spread(of('added'))}`);
   console.log(`            pins added to painted ${spread(runs.map((r) => r.painted - r.added))}`);
+  console.log(`search tap to five pins painted (the new page, the request, the reply and the pins) ${head}: ${spread(of('tapToPainted'))}`);
   console.log(`list reply to the zoom on the pins finished, tiles drawn, the map service's ${PIN_ZOOM_DELAY_MS} ms wait included ${head}: ${spread(of('zoomed'))}`);
   console.log(`next-page tap to the next page shown ${head}: ${spread(of('nextPage'))}`);
   report({ figure: `list reply to five pins painted, ${CPU_RATE}x`, value: median(of('painted')), unit: 'ms', against: 50, label: 'goal', goal: 1 });
+  report({ figure: `search tap to five pins painted, ${CPU_RATE}x`, value: median(of('tapToPainted')), unit: 'ms' });
   report({ figure: `list reply to zoom finished with tiles, ${CPU_RATE}x (${PIN_ZOOM_DELAY_MS} ms wait included)`, value: median(of('zoomed')), unit: 'ms' });
   report({ figure: `next-page tap to the next page shown, ${CPU_RATE}x`, value: median(of('nextPage')), unit: 'ms' });
 } finally {
