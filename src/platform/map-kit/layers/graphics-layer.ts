@@ -1,7 +1,7 @@
 import Feature, { type FeatureLike } from 'ol/Feature';
 import LayerGroup from 'ol/layer/Group';
-import VectorLayer from 'ol/layer/Vector';
-import VectorImageLayer from 'ol/layer/VectorImage';
+import { PannedVectorLayer } from './panned-layers';
+import { VectorPictureLayer } from './element-picture';
 import VectorSource from 'ol/source/Vector';
 
 import { isPolygon, isPolyline } from '../geometry';
@@ -33,22 +33,22 @@ export class GraphicsLayer extends Layer {
   private readonly source = new VectorSource();
   private readonly features = new Map<Graphic, Feature>();
   /** Every graphic drawn anew in every frame, also while the map moves. */
-  private readonly vectorLayer: VectorLayer<VectorSource>;
+  private readonly vectorLayer: PannedVectorLayer;
   /** All graphics drawn into one picture, which the map moves and scales until it comes to rest. */
-  private readonly pictureLayer: VectorImageLayer<VectorSource>;
+  private readonly pictureLayer: VectorPictureLayer;
   /** The graphics whose geometry is a line or an area. */
   private readonly shapes = new Set<Graphic>();
 
   constructor(options: LayerOptions = {}) {
     super(null, options);
-    this.vectorLayer = new VectorLayer({
+    this.vectorLayer = new PannedVectorLayer({
       source: this.source,
       renderOrder: drawingOrder,
       updateWhileAnimating: true,
       updateWhileInteracting: true,
     });
     // Twice the view, so that a pan shows drawn graphics until the picture is made again.
-    this.pictureLayer = new VectorImageLayer({ source: this.source, renderOrder: drawingOrder, imageRatio: 2, visible: false });
+    this.pictureLayer = new VectorPictureLayer({ source: this.source, renderOrder: drawingOrder, imageRatio: 2, visible: false });
     this.olLayer = new LayerGroup({ layers: [this.vectorLayer, this.pictureLayer] });
     this.syncOlLayer();
     this.loaded = true;

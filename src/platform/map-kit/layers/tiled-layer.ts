@@ -1,4 +1,4 @@
-import TileLayer from 'ol/layer/Tile';
+import { PannedTileLayer } from './panned-layers';
 import ImageTileSource from 'ol/source/ImageTile';
 import TileGrid from 'ol/tilegrid/TileGrid';
 
@@ -41,7 +41,7 @@ export function tileGridOf(info: TiledServiceJson): TileGrid {
 
 /** A cached map service: its tile scheme read from the service, tiles from `/tile/{level}/{row}/{col}`. */
 export class ArcGISTiledMapServiceLayer extends Layer {
-  readonly olLayer = new TileLayer<ImageTileSource>();
+  readonly olLayer = new PannedTileLayer();
   tileInfo: TileInfoJson | null = null;
   fullExtent: Extent | null = null;
 

@@ -1,4 +1,4 @@
-import TileLayer from 'ol/layer/Tile';
+import { PannedTileLayer } from './panned-layers';
 import ImageTileSource from 'ol/source/ImageTile';
 
 import { Layer, LayerOptions } from './layer';
@@ -6,7 +6,7 @@ import { fillTemplate, loadPicture, quadkey } from './tile-loading';
 
 /** Tiles of the usual Web Mercator grid from an address template; the layer is ready at once. */
 abstract class WebTileLayer extends Layer {
-  readonly olLayer = new TileLayer<ImageTileSource>();
+  readonly olLayer = new PannedTileLayer();
 
   constructor(address: (z: number, x: number, y: number) => string, options: LayerOptions) {
     super(null, options);
