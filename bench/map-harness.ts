@@ -86,7 +86,7 @@ const bench = {
   /**
    * Drags the map as a finger would for `ms` milliseconds (pointer events on the map's
    * viewport, the pointer moved every frame along a circle of 150 pixels once a second)
-   * and counts the frames the map draws meanwhile, per second.
+   * and counts, per second, the frames in which the map was drawn at a new place.
    */
   async pan(ms: number): Promise<number> {
     const viewport = map.olMap.getViewport();
@@ -98,7 +98,12 @@ const bench = {
       (type === 'pointerdown' ? viewport : document).dispatchEvent(new PointerEvent(type, init));
     };
     let frames = 0;
-    const count = (): number => frames++;
+    let shown = '';
+    const count = (): void => {
+      const center = String(map.olMap.getView().getCenter());
+      if (center !== shown) frames++;
+      shown = center;
+    };
     pointer('pointerdown', cx + 150, cy);
     map.olMap.on('postrender', count);
     const start = performance.now();
