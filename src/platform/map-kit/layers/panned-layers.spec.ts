@@ -3,7 +3,7 @@ import type { FrameState } from 'ol/Map';
 import ViewHint from 'ol/ViewHint';
 
 import { pictureTransform } from './element-picture';
-import { PAN_MARGIN, canMove, panExtent, panOffset, type PanDrawing } from './panned-layers';
+import { PAN_DRAWING_PIXELS, PAN_MARGIN, canMove, panExtent, panOffset, type PanDrawing } from './panned-layers';
 
 const SIZE = [390, 844];
 
@@ -46,6 +46,20 @@ describe('panning by moving a drawing', () => {
     // In map units, at 2 a pixel.
     expect([xmax - xmin, ymax - ymin]).toEqual([2 * (SIZE[0] + 2 * margin), 2 * (SIZE[1] + 2 * margin)]);
     expect([(xmin + xmax) / 2, (ymin + ymax) / 2]).toEqual([1000, 5000]);
+  });
+
+  it.each([
+    [2, 390, 844],
+    [3, 390, 844],
+    [3, 1024, 1366],
+  ])('at pixel ratio %s on a %s × %s screen, draws as much margin as fits in the pixel limit', (pixelRatio, width, height) => {
+    const [xmin, ymin, xmax, ymax] = panExtent(frame([0, 0], { pixelRatio, size: [width, height], resolution: 1 }));
+    const pixels = (xmax - xmin) * (ymax - ymin) * pixelRatio * pixelRatio;
+    const margin = PAN_MARGIN * Math.max(width, height);
+    const whole = (width + 2 * margin) * (height + 2 * margin) * pixelRatio * pixelRatio;
+    // The whole margin where it fits, else just as much as fits.
+    expect(pixels / Math.min(whole, PAN_DRAWING_PIXELS)).toBeCloseTo(1, 9);
+    expect(xmax - xmin).toBeGreaterThan(width);
   });
 
   it.each([

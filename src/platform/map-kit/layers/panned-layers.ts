@@ -1,3 +1,4 @@
+import type OlMap from 'ol/Map';
 import type { FrameState } from 'ol/Map';
 import ViewHint from 'ol/ViewHint';
 import { containsExtent, intersects } from 'ol/extent';
@@ -38,12 +39,23 @@ export function isMoving(frameState: FrameState): boolean {
   return frameState.viewHints[ViewHint.INTERACTING] > 0 || frameState.viewHints[ViewHint.ANIMATING] > 0;
 }
 
-/** The view's extent with `PAN_MARGIN` added on each side. */
+/** The most device pixels a drawing for a pan may have (a 4096-pixel square), for a phone's memory. */
+export const PAN_DRAWING_PIXELS = 4096 * 4096;
+
+/** The view's extent with `PAN_MARGIN` added on each side, less on a screen whose drawing would pass `PAN_DRAWING_PIXELS`. */
 export function panExtent(frameState: FrameState): OlExtent {
   const { center, resolution } = frameState.viewState;
-  const margin = PAN_MARGIN * Math.max(frameState.size[0], frameState.size[1]);
-  const halfWidth = (frameState.size[0] / 2 + margin) * resolution;
-  const halfHeight = (frameState.size[1] / 2 + margin) * resolution;
+  const [width, height] = frameState.size;
+  const ratio = frameState.pixelRatio;
+  let margin = PAN_MARGIN * Math.max(width, height);
+  const pixels = (m: number): number => (width + 2 * m) * (height + 2 * m) * ratio * ratio;
+  if (pixels(margin) > PAN_DRAWING_PIXELS) {
+    // The margin m where (width + 2m)(height + 2m) ratio² is the limit.
+    const sum = width + height;
+    margin = Math.max(0, (-sum + Math.sqrt(sum * sum - 4 * (width * height - PAN_DRAWING_PIXELS / (ratio * ratio)))) / 4);
+  }
+  const halfWidth = (width / 2 + margin) * resolution;
+  const halfHeight = (height / 2 + margin) * resolution;
   return [center[0] - halfWidth, center[1] - halfHeight, center[0] + halfWidth, center[1] + halfHeight];
 }
 
@@ -81,15 +93,20 @@ export function panOffset(drawing: PanDrawing, frameState: FrameState): [number,
  * canvas of its own; the frames that follow move that canvas by a CSS
  * translation, which costs the browser no drawing, until the view leaves the
  * drawn area, the scale changes, the layer's content changes or the pan ends.
- * At rest and while zooming the layer draws as it always does.
+ * At rest and while zooming the layer draws as it always does, and once the
+ * map has been still a moment it makes the drawing for the next pan ahead.
  */
 class PanPlan {
   drawing: PanDrawing | null = null;
   private lastResolution: number | undefined;
   private readonly still = new StillPicture();
+  /** The drawing to make ahead once the map is at rest; any later frame cancels it. */
+  private pending: { frameState: FrameState; draw: (frameState: FrameState) => void } | null = null;
+  private waiting: OlMap | null = null;
 
   /** 'move': show the drawing moved; 'draw': draw for a pan; 'rest': draw as at rest. */
   decide(frameState: FrameState, changed: (drawing: PanDrawing) => boolean): 'move' | 'draw' | 'rest' {
+    this.pending = null;
     const resolution = frameState.viewState.resolution;
     const steady = resolution === this.lastResolution;
     this.lastResolution = resolution;
@@ -97,6 +114,33 @@ class PanPlan {
     // The layer draws into its canvas again.
     this.end();
     return steady && isMoving(frameState) && frameState.viewState.rotation === 0 ? 'draw' : 'rest';
+  }
+
+  /**
+   * After a frame at rest, draws for a pan once the map has come to rest
+   * (everything its view needs is drawn) and no frame came since, so that a
+   * drag begins without drawing: `draw` gets the frame's state as it stood
+   * for this layer, at the time of drawing.
+   */
+  ahead(map: OlMap, frameState: FrameState, draw: (frameState: FrameState) => void): void {
+    this.pending = { frameState: { ...frameState, layerIndex: frameState.layerIndex }, draw };
+    if (this.waiting === map) return;
+    this.waiting = map;
+    map.once('rendercomplete', () => {
+      this.waiting = null;
+      const pending = this.pending;
+      // After the map's own listeners and whatever input came meanwhile.
+      setTimeout(() => {
+        if (!pending || this.pending !== pending || this.drawing) return;
+        this.pending = null;
+        try {
+          draw({ ...pending.frameState, time: Date.now() });
+        } catch {
+          // Drawn when the pan begins instead.
+          this.end();
+        }
+      }, 0);
+    });
   }
 
   move(frameState: FrameState): HTMLElement {
@@ -133,6 +177,34 @@ class PanPlan {
   }
 }
 
+/** The canvas fields a layer renderer draws with. */
+interface CanvasFields {
+  container: HTMLElement | null;
+  context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  containerReused: boolean;
+}
+
+/**
+ * Runs `draw` (the renderer's own drawing) in the renderer's canvas for pans,
+ * made on first use, and gives its canvas for frames at rest back afterwards:
+ * the drawing at rest, which other layers may share, stays as it was.
+ */
+function inPanCanvas<T>(renderer: CanvasTileLayerRenderer<TileLayer<ImageTileSource>> | CanvasVectorLayerRenderer, own: { fields: CanvasFields | null }, draw: () => T): T {
+  const fields = renderer as unknown as CanvasFields;
+  const rest: CanvasFields = { container: fields.container, context: fields.context, containerReused: fields.containerReused };
+  fields.container = own.fields?.container ?? null;
+  fields.context = own.fields?.context ?? null;
+  fields.containerReused = false;
+  try {
+    return draw();
+  } finally {
+    own.fields = { container: fields.container, context: fields.context, containerReused: false };
+    fields.container = rest.container;
+    fields.context = rest.context;
+    fields.containerReused = rest.containerReused;
+  }
+}
+
 /** Fading in a new tile takes this long (the tile sources' default). */
 const TILE_FADE_MS = 250;
 
@@ -144,6 +216,7 @@ class PannedTileRenderer extends CanvasTileLayerRenderer<TileLayer<ImageTileSour
   private lastArrival = -Infinity;
   private wanted: Record<string, boolean> | null = null;
   private drawnRevision = -1;
+  private readonly panCanvas: { fields: CanvasFields | null } = { fields: null };
 
   override renderFrame(frameState: FrameState, target: HTMLElement): HTMLElement {
     const source = this.getLayer().getSource();
@@ -155,11 +228,17 @@ class PannedTileRenderer extends CanvasTileLayerRenderer<TileLayer<ImageTileSour
       if (this.wanted && source && !(key in frameState.wantedTiles)) frameState.wantedTiles[key] = this.wanted;
       return this.plan.move(frameState);
     }
-    if (decision === 'rest') return super.renderFrame(frameState, target);
+    if (decision === 'draw') return this.drawForPan(frameState, source);
+    const element = super.renderFrame(frameState, target);
+    const map = this.getLayer().getMapInternal();
+    if (source && map) this.plan.ahead(map, frameState, (state) => this.drawForPan(state, source));
+    return element;
+  }
+
+  private drawForPan(frameState: FrameState, source: ImageTileSource | null): HTMLElement {
     const extent = panExtent(frameState);
     const framed = this.plan.framed(frameState, extent);
-    // A target of none draws into the layer's own canvas.
-    const element = super.renderFrame(framed, null as unknown as HTMLElement);
+    const element = inPanCanvas(this, this.panCanvas, () => super.renderFrame(framed, null as unknown as HTMLElement));
     if (framed.animate) frameState.animate = true;
     this.plan.drawn(element, frameState, extent);
     this.arrived = [];
@@ -196,6 +275,7 @@ class PannedVectorRenderer extends CanvasVectorLayerRenderer {
   private readonly plan = new PanPlan();
   private decision: 'move' | 'draw' | 'rest' = 'rest';
   private drawnRevision = '';
+  private readonly panCanvas: { fields: CanvasFields | null } = { fields: null };
 
   override prepareFrame(frameState: FrameState): boolean {
     this.decision = this.plan.decide(frameState, () => this.revision() !== this.drawnRevision);
@@ -212,10 +292,22 @@ class PannedVectorRenderer extends CanvasVectorLayerRenderer {
 
   override renderFrame(frameState: FrameState, target: HTMLElement): HTMLElement {
     if (this.decision === 'move') return this.plan.move(frameState);
-    if (this.decision === 'rest') return super.renderFrame(frameState, target);
+    if (this.decision === 'draw') return this.drawForPan(frameState);
+    const element = super.renderFrame(frameState, target);
+    const map = this.getLayer().getMapInternal();
+    if (map) {
+      this.plan.ahead(map, frameState, (state) => {
+        if (super.prepareFrame(this.plan.framed(state, panExtent(state)))) this.drawForPan(state);
+      });
+    }
+    return element;
+  }
+
+  /** Draws what `prepareFrame` prepared for a pan. */
+  private drawForPan(frameState: FrameState): HTMLElement {
     const extent = panExtent(frameState);
     const framed = this.plan.framed(frameState, extent);
-    const element = super.renderFrame(framed, null as unknown as HTMLElement);
+    const element = inPanCanvas(this, this.panCanvas, () => super.renderFrame(framed, null as unknown as HTMLElement));
     if (framed.animate) frameState.animate = true;
     this.plan.drawn(element, frameState, extent);
     this.drawnRevision = this.revision();
