@@ -192,6 +192,72 @@ test.describe('current position', () => {
   });
 });
 
+/** The middle of the map's pixels that pass `test`, in the map element's CSS pixels; null when none do. */
+async function middleOf(page: Page, test: (c: Rgb) => boolean): Promise<{ x: number; y: number } | null> {
+  const png = PNG.sync.read(await panel(page).locator('.map-element').screenshot());
+  let x = 0;
+  let y = 0;
+  let n = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    if (!test([png.data[i], png.data[i + 1], png.data[i + 2]])) continue;
+    x += (i / 4) % png.width;
+    y += Math.floor(i / 4 / png.width);
+    n++;
+  }
+  return n > 50 ? { x: x / n, y: y / n } : null;
+}
+
+const distance = (a: { x: number; y: number } | null, b: { x: number; y: number }): number => (a ? Math.hypot(a.x - b.x, a.y - b.y) : Infinity);
+
+function expectAt(found: { x: number; y: number } | null, expected: { x: number; y: number }): void {
+  expect(distance(found, expected), `found at ${JSON.stringify(found)}, expected at ${JSON.stringify(expected)}`).toBeLessThan(1.5);
+}
+
+test.describe('dragging the map', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 13.7563, longitude: 100.5018 } });
+
+  test('what is drawn follows the finger while it drags, and stays where it let go', async ({ page }) => {
+    await signIn(page, MEMBER);
+    await page.goto('/');
+    await expect(panel(page)).toHaveAttribute('data-map-ready', 'true');
+    await waitForIdle(page);
+    await revealMap(page);
+    await panel(page).locator('.btn-current-location').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'ตกลง' }).click();
+    await expect(panel(page).locator('.scale-number')).toHaveText('3,000');
+    const dot = near([25, 118, 210], 10);
+    await expect.poll(() => middleOf(page, dot)).not.toBeNull();
+    await waitForIdle(page);
+    const before = (await middleOf(page, dot)) as { x: number; y: number };
+    const box = (await panel(page).locator('.map-element').boundingBox()) as { x: number; y: number };
+    const [startX, startY] = [box.x + before.x + 40, box.y + before.y + 60];
+    // Left and up, in steps, as a finger goes; the second half of the way in a second drag.
+    const drags: [number, number][] = [
+      [-70, -50],
+      [-60, -40],
+    ];
+    let moved = { x: 0, y: 0 };
+    for (const [dx, dy] of drags) {
+      const from = { x: startX + moved.x, y: startY + moved.y };
+      await page.mouse.move(from.x - 5, from.y);
+      await page.mouse.down();
+      // The map takes hold with the first move; it follows from there.
+      await page.mouse.move(from.x, from.y);
+      for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + (dx * i) / 10, from.y + (dy * i) / 10);
+      moved = { x: moved.x + dx, y: moved.y + dy };
+      const expected = { x: before.x + moved.x, y: before.y + moved.y };
+      // While the finger holds the map.
+      expectAt(await middleOf(page, dot), expected);
+      // The finger rests before it lifts, so that the map does not glide on.
+      await page.mouse.move(from.x + dx, from.y + dy);
+      await page.mouse.up();
+      await expect(panel(page).locator('.scale-number')).toHaveText('3,000');
+      // At rest, drawn anew at the same place.
+      await expect.poll(async () => distance(await middleOf(page, dot), expected)).toBeLessThan(1.5);
+    }
+  });
+});
+
 test.describe('scale box of the main pages', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 13.7563, longitude: 100.5018 } });
 
