@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
-import { DS_TRANSIT, MEMBER, encodeProfile, seedDeviceStorage, seedLocalStorage, pickOption } from './support';
+import { DS_TRANSIT, MEMBER, encodeProfile, seedDeviceStorage, seedLocalStorage, pickOption, settled } from './support';
 
 /*
  * Every request of the main road, faulted every way a server or a network fails:
@@ -292,7 +292,7 @@ async function choose(page: Page, select: string, label: string): Promise<void> 
 async function loginFilled(page: Page): Promise<void> {
   // The sign-in of the cell before is forgotten.
   if (page.url().startsWith('http')) {
-    await page.evaluate(() => ['USER_PROFILE', 'THAID_BIND', 'CapacitorStorage.user'].forEach((key) => localStorage.removeItem(key)));
+    await settled(page, () => ['USER_PROFILE', 'THAID_BIND', 'CapacitorStorage.user'].forEach((key) => localStorage.removeItem(key)), null);
   }
   await page.goto('/');
   await idle(page);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { DS_TRANSIT, callsOf, recordProcedures } from './support';
+import { DS_TRANSIT, callsOf, recordProcedures, settled } from './support';
 
 const TH = JSON.parse(readFileSync(resolve(__dirname, '../src/assets/i18n/th.json'), 'utf8')) as Record<string, string>;
 
@@ -26,18 +26,6 @@ const MEMBERS = [
  */
 async function waitForIdle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-}
-
-/** `page.evaluate` across the reload that a member's stored language causes after a sign-in. */
-async function settled<T, A>(page: Page, fn: (arg: A) => T, arg: A): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await page.evaluate(fn, arg);
-    } catch (error) {
-      if (attempt > 10 || !String(error).includes('Execution context was destroyed')) throw error;
-      await page.waitForLoadState();
-    }
-  }
 }
 
 /** `USER_PROFILE` decoded as the shell decodes it, with the JSON text's key order. */

@@ -173,3 +173,15 @@ export async function openMenu(page: Page): Promise<void> {
   await page.locator('page-home .btn-menu').click();
   await opened;
 }
+
+/** `page.evaluate` that outlasts a reload in progress (such as the one a member's stored language causes after a sign-in). */
+export async function settled<T, A>(page: Page, fn: (arg: A) => T, arg: A): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await page.evaluate(fn, arg);
+    } catch (error) {
+      if (attempt > 10 || !String(error).includes('Execution context was destroyed')) throw error;
+      await page.waitForLoadState();
+    }
+  }
+}
