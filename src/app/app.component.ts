@@ -43,6 +43,7 @@ import {
   REORDER_ID,
   SURVEY_ICON,
   badgeText,
+  closeSideMenu,
   guestMenu,
   memberLabel,
   memberMenu,
@@ -373,8 +374,12 @@ export class MyApp implements AfterViewInit, OnDestroy {
       default:
         this.gisService.QM_FORMER_STAFF_VIEW = STAFF_VIEW_ID;
         this.openFunctionPage(item);
-        void this.menu.close('menuPanel');
+        this.closeMenu();
     }
+  }
+
+  private closeMenu(): void {
+    void this.menu.get('menuPanel').then((menu) => closeSideMenu(menu));
   }
 
   /** Opens the main page of a function with a copy of its entry as the page options. */
@@ -450,7 +455,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** The news page; once it closes, the badge is counted again. */
   btnNews(): void {
-    void this.menu.close('menuPanel');
+    this.closeMenu();
     void this.openers.openNewsPage().then(() => this.updateBadges());
   }
 
@@ -521,13 +526,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** The guest's login button. */
   openLoginPage(): void {
-    void this.menu.close('menuPanel');
+    this.closeMenu();
     this.startNewPageLogin();
   }
 
   /** The member's logout link. */
   onLogoutLink(): void {
-    void this.menu.close('menuPanel');
+    this.closeMenu();
     void this.logoutPage();
   }
 
@@ -623,7 +628,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** The profile editor; once it closes, the menu shows the saved name and the configuration loads again. */
   openProfileUser(): void {
-    void this.menu.close('menuPanel');
+    this.closeMenu();
     void this.openers.openProfilePage(this.pageLanguage()).then(() => {
       this.showProfile();
       this.loadConfig();
@@ -631,7 +636,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   openChangePwd(): void {
-    void this.menu.close('menuPanel');
+    this.closeMenu();
     void this.openers.openChangePwdPage(this.pageLanguage());
   }
 

@@ -4,6 +4,7 @@ import {
   DEFAULT_ICON,
   MENU_ICON_PATH,
   badgeText,
+  closeSideMenu,
   guestMenu,
   memberLabel,
   memberMenu,
@@ -146,5 +147,58 @@ describe('badge and labels', () => {
   it('picks a picture only for known entries', () => {
     expect(menuIcon('KARO-WF09')).toBe(`${MENU_ICON_PATH}KARO-WF09/KARO-WF09@2x.png`);
     for (const id of ['KARO-WF99', '../../etc', '']) expect(menuIcon(id)).toBe(`${MENU_ICON_PATH}${DEFAULT_ICON}/${DEFAULT_ICON}@2x.png`);
+  });
+});
+
+describe('closeSideMenu', () => {
+  /** A menu element: `opening` while it slides in, when it ignores a close. */
+  function fakeMenu(state: 'open' | 'opening' | 'closed') {
+    const events = new EventTarget();
+    let current = state;
+    const menu = {
+      closes: 0,
+      classList: { contains: (name: string) => name === 'show-menu' && current !== 'closed' } as DOMTokenList,
+      isOpen: async () => current === 'open',
+      close: async () => {
+        menu.closes++;
+        if (current !== 'open') return false;
+        current = 'closed';
+        return true;
+      },
+      addEventListener: events.addEventListener.bind(events) as HTMLIonMenuElement['addEventListener'],
+      opened: () => {
+        current = 'open';
+        events.dispatchEvent(new Event('ionDidOpen'));
+      },
+      state: () => current,
+    };
+    return menu;
+  }
+
+  it('closes an open menu at once', async () => {
+    const menu = fakeMenu('open');
+    await closeSideMenu(menu);
+    expect(menu.state()).toBe('closed');
+  });
+
+  it('closes a menu still opening once it has opened, and only once', async () => {
+    const menu = fakeMenu('opening');
+    await closeSideMenu(menu);
+    expect(menu.state()).toBe('opening');
+    menu.opened();
+    await Promise.resolve();
+    expect(menu.state()).toBe('closed');
+    menu.opened();
+    await Promise.resolve();
+    expect(menu.state()).toBe('open');
+  });
+
+  it('leaves a closed menu alone', async () => {
+    const menu = fakeMenu('closed');
+    await closeSideMenu(menu);
+    menu.opened();
+    await Promise.resolve();
+    expect(menu.state()).toBe('open');
+    expect(menu.closes).toBe(1);
   });
 });

@@ -146,3 +146,17 @@ export function menuIcon(name: string): string {
   const file = ICON_IDS.has(name) ? name : DEFAULT_ICON;
   return `${MENU_ICON_PATH}${file}/${file}@2x.png`;
 }
+
+/** What closing the side menu needs of its element. */
+export type ClosableMenu = Pick<HTMLIonMenuElement, 'close' | 'isOpen' | 'classList' | 'addEventListener'>;
+
+/**
+ * Closes the side menu. A menu still opening ignores a close (an entry tapped
+ * during its slide), so it is closed as soon as it has opened.
+ */
+export async function closeSideMenu(menu: ClosableMenu | undefined): Promise<void> {
+  if (!menu || (await menu.close())) return;
+  if (menu.classList.contains('show-menu') && !(await menu.isOpen())) {
+    menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+  }
+}
