@@ -123,6 +123,18 @@ describe('GotoxyComponent', () => {
     expect(pins()).toHaveLength(submitted ? 1 : 0);
   });
 
+  it('a number that came in without a key-up after a refused text goes, and its message is gone', async () => {
+    await open();
+    await type('x', '662,699');
+    await type('y', '13.75');
+    await submit();
+    expect(message('x')).toBe('Please enter numbers only');
+    goto.typed('x', new CustomEvent('ionInput', { detail: { value: '100.5' } }));
+    await submit();
+    expect(message('x')).toBe('');
+    expect(pins()).toHaveLength(1);
+  });
+
   it('takes both ends of the bounds: a pole goes to the edge of the map, and just beyond 180 is refused with the bounds', async () => {
     await open();
     await type('x', '180');

@@ -151,10 +151,11 @@ export class GotoxyComponent implements OnInit, OnDestroy {
   }
 
   btnSubmit(): void {
-    // Text that came in without a key-up (pasted, dictated) is checked here.
+    // Text that came in without a key-up (pasted, dictated) is checked here, and a number clears the flag of the text before.
     for (const axis of ['x', 'y'] as const) {
       const text = this.control(axis).value;
-      if (text.trim() !== '' && text !== '-' && readCoordinate(text) === null) this.flag(axis).set(true);
+      if (readCoordinate(text) !== null) this.flag(axis).set(false);
+      else if (text.trim() !== '' && text !== '-') this.flag(axis).set(true);
     }
     const wkid = this.form.controls.controlWkid.value;
     if (this.form.invalid || wkid === null) {
