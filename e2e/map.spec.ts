@@ -33,6 +33,15 @@ async function revealMap(page: Page): Promise<void> {
   });
 }
 
+/** A member's home page, its map built and idle, and shown for the screenshots. */
+async function memberHomeMap(page: Page): Promise<void> {
+  await signIn(page, MEMBER);
+  await page.goto('/');
+  await expect(panel(page)).toHaveAttribute('data-map-ready', 'true');
+  await waitForIdle(page);
+  await revealMap(page);
+}
+
 /** Edits the configuration reply: the start extent, and any map-service rows to add. */
 async function editConfig(page: Page, extent: object | null, extraServices: object[] = []): Promise<void> {
   await page.route(`**${DS_TRANSIT}`, async (route: Route) => {
@@ -155,11 +164,7 @@ test.describe('map panel', () => {
   test('a zoom below 1:200 shows the zoom limit and goes back to 1:29,000', async ({ page }) => {
     const tiny = { xmin: 11192200, ymin: 1544100, xmax: 11192300, ymax: 1544250, spatialReference: { wkid: 102100 } };
     await editConfig(page, tiny);
-    await signIn(page, MEMBER);
-    await page.goto('/');
-    await expect(panel(page)).toHaveAttribute('data-map-ready', 'true');
-    await waitForIdle(page);
-    await revealMap(page);
+    await memberHomeMap(page);
     const map = panel(page).locator('.map-element');
     const scale = panel(page).locator('.scale-number');
     const limit = page.locator('ion-alert', { hasText: 'ซูมถึงระดับสูงสุดแล้ว' });
@@ -177,11 +182,7 @@ test.describe('current position', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 13.7563, longitude: 100.5018 } });
 
   test('asks first, then marks the device position and zooms to 1:3,000', async ({ page }) => {
-    await signIn(page, MEMBER);
-    await page.goto('/');
-    await expect(panel(page)).toHaveAttribute('data-map-ready', 'true');
-    await waitForIdle(page);
-    await revealMap(page);
+    await memberHomeMap(page);
     await panel(page).locator('.btn-current-location').click();
     const confirm = page.locator('ion-alert', { hasText: 'กรุณาเปิดระบบระบุตำแหน่งของอุปกรณ์' });
     await expect(confirm).toContainText('แจ้งเตือน');
@@ -217,11 +218,7 @@ test.describe('dragging the map', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 13.7563, longitude: 100.5018 } });
 
   test('what is drawn follows the finger while it drags, and stays where it let go', async ({ page }) => {
-    await signIn(page, MEMBER);
-    await page.goto('/');
-    await expect(panel(page)).toHaveAttribute('data-map-ready', 'true');
-    await waitForIdle(page);
-    await revealMap(page);
+    await memberHomeMap(page);
     await panel(page).locator('.btn-current-location').click();
     await page.locator('ion-alert').getByRole('button', { name: 'ตกลง' }).click();
     await expect(panel(page).locator('.scale-number')).toHaveText('3,000');

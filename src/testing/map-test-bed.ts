@@ -53,7 +53,7 @@ export interface TestMap {
 /**
  * A real map (sized by hand: jsdom lays nothing out) around Bangkok given
  * to the map service, with its symbols and graphics utility and a fake
- * drawing toolbar. The spec stubs what jsdom lacks (ResizeObserver,
+ * drawing toolbar. The caller stubs what jsdom lacks (ResizeObserver,
  * requestAnimationFrame, fetch) first.
  */
 export async function attachTestMap(gis: GisService, kits: MapKitService): Promise<TestMap> {

@@ -95,7 +95,7 @@ describe('DetailComponent', () => {
     bridge = fakeBridge();
     localStorage.setItem('THAID_BIND', '1');
     localStorage.setItem('lang', 'th');
-    // The kit's request defaults are shared by the specs of a worker: one that made the map service has set the proxy page.
+    // The kit's request defaults are shared by the test files of a worker: one that made the map service has set the proxy page.
     kitConfig.defaults.io.proxyUrl = '';
     vi.stubGlobal(
       'fetch',
