@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import UAParser from 'ua-parser-js';
-import { getCountry } from '../../assets/scripts/get-country';
+import { deviceTimeZone, getCountry } from '../../assets/scripts/get-country';
 import type { UsageLog } from './models';
 
 /** The one usage record of the run, shared by reference. */
@@ -51,17 +51,22 @@ export function logFactory(
 }
 
 /**
- * Entropy sources left out of the visitor id: probing the installed fonts (two
- * sources) and reading every WebGL extension take most of the library's time,
- * about three quarters of a second on a mid-range phone, while the first page
- * waits for the id. The GPU's own name (`webGlBasics`) stays in.
+ * Entropy sources left out of the visitor id, while the first page waits for it:
+ * probing the installed fonts (two sources) and reading every WebGL extension
+ * take about three quarters of a second on a mid-range phone; the content-blocker
+ * probe lays out some hundred elements for blockers that an app's web view does
+ * not have; and the date formatter's locale, which repeats the `languages`
+ * source, costs a load of the locale's calendar data. The GPU's own name
+ * (`webGlBasics`) stays in.
  */
-export const SKIPPED_FINGERPRINT_SOURCES = ['fonts', 'fontPreferences', 'webGlExtensions'] as const;
+export const SKIPPED_FINGERPRINT_SOURCES = ['fonts', 'fontPreferences', 'webGlExtensions', 'domBlockers', 'dateTimeLocale'] as const;
 
 async function fingerprintVisitorId(): Promise<string> {
   const lib = await import('@fingerprintjs/fingerprintjs');
+  // The time zone's name as the usage record reads it (the same name, without a date formatter), else the library's own reading.
+  const sources = { ...lib.sources, timezone: () => deviceTimeZone() ?? lib.sources.timezone() };
   // The library's own loader, without its usage report (a request to its maker's server) and without the skipped sources.
   await lib.prepareForSources();
-  const components = await lib.loadSources(lib.sources, { cache: {}, debug: false }, SKIPPED_FINGERPRINT_SOURCES)();
+  const components = await lib.loadSources(sources, { cache: {}, debug: false }, SKIPPED_FINGERPRINT_SOURCES)();
   return lib.hashComponents(components);
 }

@@ -66,6 +66,17 @@ describe('getCountry', () => {
     expect(getCountry()).toBe(expected);
   });
 
+  it('takes the zone from Temporal where the platform has it, without a date formatter', () => {
+    const formatter = vi.spyOn(Intl, 'DateTimeFormat');
+    vi.stubGlobal('Temporal', { Now: { timeZoneId: () => 'Asia/Vientiane' } });
+    try {
+      expect(getCountry()).toBe('Laos');
+      expect(formatter).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('gives null when the platform cannot resolve a zone', () => {
     vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(() => {
       throw new RangeError('no time zone');

@@ -15,10 +15,26 @@ export function getCountryForZone(name: string | undefined | null): string | nul
   return countries[code];
 }
 
+interface TemporalNow {
+  Now?: { timeZoneId?: () => string };
+}
+
+/**
+ * IANA name of the device's time zone, or undefined. `Temporal.Now` answers
+ * at once where the web view has it; a date formatter gives the same name but
+ * first loads the locale's calendar data (about 0.1 s on a mid-range phone).
+ */
+export function deviceTimeZone(): string | undefined {
+  const temporal = (globalThis as { Temporal?: TemporalNow }).Temporal;
+  const zone = temporal?.Now?.timeZoneId?.();
+  if (zone) return zone;
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
 /** English name of the country of the device's time zone, or null; never throws. */
 export function getCountry(): string | null {
   try {
-    return getCountryForZone(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    return getCountryForZone(deviceTimeZone());
   } catch {
     return null;
   }
