@@ -53,13 +53,14 @@ export function logFactory(
 /**
  * Entropy sources left out of the visitor id, while the first page waits for it:
  * probing the installed fonts (two sources) and reading every WebGL extension
- * take about three quarters of a second on a mid-range phone; the content-blocker
+ * take about three quarters of a second on a mid-range phone; opening a WebGL
+ * context for the GPU's name takes tens of milliseconds more, for a name that
+ * the phone's model in the user-agent text already implies; the content-blocker
  * probe lays out some hundred elements for blockers that an app's web view does
  * not have; and the date formatter's locale, which repeats the `languages`
- * source, costs a load of the locale's calendar data. The GPU's own name
- * (`webGlBasics`) stays in.
+ * source, costs a load of the locale's calendar data.
  */
-export const SKIPPED_FINGERPRINT_SOURCES = ['fonts', 'fontPreferences', 'webGlExtensions', 'domBlockers', 'dateTimeLocale'] as const;
+export const SKIPPED_FINGERPRINT_SOURCES = ['fonts', 'fontPreferences', 'webGlExtensions', 'webGlBasics', 'domBlockers', 'dateTimeLocale'] as const;
 
 async function fingerprintVisitorId(): Promise<string> {
   const lib = await import('@fingerprintjs/fingerprintjs');
