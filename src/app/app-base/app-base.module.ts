@@ -1,12 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-
-/** Loader of the translation files under `assets/i18n/`. */
-export function createTranslateLoader() {
-  return provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' });
-}
+import { createTranslateLoader } from './translation-loader';
 
 /**
  * Providers of the app base: the HTTP client and the translation service.
