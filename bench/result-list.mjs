@@ -15,7 +15,7 @@
 // resolves a promise that the benchmark awaited before the tap.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { REPO, launchChromium, median, report, spread, startStandIn } from './support.mjs';
+import { REPO, launchChromium, median, phoneContext, report, spread, startStandIn } from './support.mjs';
 
 const ROOT = join(REPO, 'www/browser');
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -114,7 +114,7 @@ async function choose(page, select, label) {
 async function oneRun(browser, base) {
   // The first-run guide counts as seen, so that it does not cover the search.
   const storageState = { cookies: [], origins: [{ origin: base, localStorage: [{ name: 'CapacitorStorage.firstTimeApp', value: 'true' }] }] };
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'th-TH', storageState });
+  const context = await browser.newContext(phoneContext(browser, { storageState }));
   try {
     await context.addInitScript(watchMarks);
     const page = await context.newPage();

@@ -14,6 +14,7 @@ import {
   initialFiles,
   launchChromium,
   machineLine,
+  phoneContext,
   median,
   report,
   serveFolder,
@@ -26,6 +27,8 @@ const APP_ROOT = join(REPO, 'www/browser');
 const RUNS = Number(process.env.RUNS ?? 9);
 const CPU_RATE = Number(process.env.CPU_RATE ?? 4);
 const VERBOSE = !!process.env.BENCH_VERBOSE;
+/** Quiet time after each run, so that a closing context's clean-up does not fall into the next run. */
+const SETTLE_MS = Number(process.env.SETTLE_MS ?? 500);
 
 /** Member whose stored sign-in the home-page runs start from. */
 const MEMBER = { user: 'somchai', password: 'Pricora#People1' };
@@ -70,7 +73,7 @@ const TARGETS = {
 
 /** One navigation in a fresh context at CPU_RATE; resolves with the noted times and the scripts fetched before the first page. */
 async function oneRun(browser, url, targets, storageState) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'th-TH', timezoneId: 'Asia/Bangkok', storageState });
+  const context = await browser.newContext(phoneContext(browser, { storageState }));
   try {
     await context.addInitScript(watchTargets, targets);
     const page = await context.newPage();
@@ -88,6 +91,7 @@ async function oneRun(browser, url, targets, storageState) {
     });
   } finally {
     await context.close();
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   }
 }
 
@@ -95,7 +99,7 @@ async function oneRun(browser, url, targets, storageState) {
 async function memberState(browser, origin) {
   // The first-run guide counts as seen, so that it stays out of the member's runs.
   const guideSeen = { cookies: [], origins: [{ origin, localStorage: [{ name: 'CapacitorStorage.firstTimeApp', value: 'true' }] }] };
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'th-TH', storageState: guideSeen });
+  const context = await browser.newContext(phoneContext(browser, { storageState: guideSeen }));
   const page = await context.newPage();
   await page.goto(origin);
   await page.locator('page-login .inp-user input').fill(MEMBER.user);

@@ -128,6 +128,23 @@ export function launchChromium() {
   });
 }
 
+/**
+ * Browser-context options of the phone that the page benchmarks stand for: its
+ * screen, Thai settings, and the user-agent text of an Android phone's web view
+ * on this Chromium (the app reads the device type from it, and a desktop text
+ * sends the user-agent parser through every device pattern first).
+ */
+export function phoneContext(browser, options = {}) {
+  const chrome = browser.version();
+  return {
+    viewport: { width: 390, height: 844 },
+    locale: 'th-TH',
+    timezoneId: 'Asia/Bangkok',
+    userAgent: `Mozilla/5.0 (Linux; Android 14; SM-A546E Build/UP1A.231005.007; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${chrome} Mobile Safari/537.36`,
+    ...options,
+  };
+}
+
 /** One line on the machine and its load, and the Chromium version when a browser is given. */
 export async function machineLine(browser) {
   const cpu = cpus();
