@@ -1,18 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { callsOf, DS_TRANSIT, MEMBER, encodeProfile, newMember, openMenu, recordProcedures, registerByRequest, presented, seedDeviceStorage, seedLocalStorage } from './support';
-
-/** No loading overlay on screen (one hidden before it showed stays in the page, unseen). */
-async function waitForIdle(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-}
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.locator('page-login .inp-user input').fill(username);
-  await page.locator('page-login .inp-password input').fill(password);
-  await page.locator('page-login .btn-login').click();
-  await expect(page.locator('page-home')).toBeVisible();
-  await waitForIdle(page);
-}
+import { callsOf, DS_TRANSIT, MEMBER, encodeProfile, newMember, openMenu, recordProcedures, registerByRequest, presented, seedDeviceStorage, seedLocalStorage, waitForOverlayGone, signIn } from './support';
 
 /** The logout link and its confirmation; the questionnaire offer is left open. */
 async function startLogout(page: Page): Promise<void> {
@@ -37,7 +24,7 @@ test.describe('account actions and logout', () => {
     const calls = recordProcedures(page);
     const record = page.waitForResponse(async (r) => r.url().includes(DS_TRANSIT) && (r.request().postData() ?? '').includes('UM_I_LOGIN_HISTORY'));
     await page.goto('/');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await signIn(page, m.username, m.password);
     const historyId = ((await (await record).json()) as { data: { LOGIN_HISTORY_ID: number }[] }).data[0].LOGIN_HISTORY_ID;
     await openMenu(page);
@@ -50,14 +37,14 @@ test.describe('account actions and logout', () => {
     const configsBefore = callsOf(calls, 'KARO_Q_CONFIG').length;
     await page.locator('ion-alert.survey-alert button', { hasText: 'ยกเลิก' }).click();
     await expect(page.locator('page-login')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     expect(callsOf(calls, 'UM_U_LOGIN_HISTORY')).toEqual([{ SP: 'UM_U_LOGIN_HISTORY', HISTORY_ID: historyId }]);
     expect(callsOf(calls, 'KARO_Q_CONFIG').slice(configsBefore)).toEqual([{ SP: 'KARO_Q_CONFIG', USER_ID: 2, MB_FLAG: 1, WEB_FLAG: 0, USER_TYPE: null }]);
     expect(await stored(page)).toEqual({ profile: null, user: null, bind: '0' });
 
     await page.locator('page-login .btn-guest').click();
     await expect(page.locator('page-home')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await openMenu(page);
     await expect(page.locator('ion-menu .menu-user')).toHaveCount(0);
     await expect(page.locator('ion-menu .menu-badge')).toHaveText('0');
@@ -70,7 +57,7 @@ test.describe('account actions and logout', () => {
     const calls = recordProcedures(page);
     await page.goto('/');
     await expect(page.locator('page-home')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
 
     await startLogout(page);
     await presented(page, 'ion-alert.survey-alert');
@@ -106,11 +93,11 @@ test.describe('account actions and logout', () => {
       });
       await page.goto('/');
       await expect(page.locator('page-home')).toBeVisible();
-      await waitForIdle(page);
+      await waitForOverlayGone(page);
       await startLogout(page);
       await page.locator('ion-alert.survey-alert button', { hasText: 'ยกเลิก' }).click();
       await expect(page.locator('page-login')).toBeVisible();
-      await waitForIdle(page);
+      await waitForOverlayGone(page);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       expect(await stored(page)).toEqual({ profile: null, user: null, bind: '0' });
     });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { DS_TRANSIT, callsOf, newMember, recordProcedures, registerByRequest } from './support';
+import { DS_TRANSIT, callsOf, newMember, recordProcedures, registerByRequest, waitForOverlayGone } from './support';
 
 const TH = JSON.parse(readFileSync(resolve(__dirname, '../src/assets/i18n/th.json'), 'utf8')) as Record<string, string>;
 
@@ -17,11 +17,6 @@ interface Mail {
 async function mailsTo(request: APIRequestContext, address: string): Promise<Mail[]> {
   const outbox = (await (await request.get('/__test/outbox')).json()) as Mail[];
   return outbox.filter((mail) => mail.MAIL_TO === address);
-}
-
-/** No loading overlay on screen (one hidden before it showed stays in the page, unseen). */
-async function waitForIdle(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 }
 
 /** The topmost dialog, which must hold `text`. */
@@ -63,7 +58,7 @@ test.describe('registration and password', () => {
   test('register → sign in → change the password → the old one is refused, the new one signs in', async ({ page, request }) => {
     const m = newMember();
     await page.goto('/');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await page.locator('page-login .btn-register').click();
     const form = page.locator('page-register');
     await expect(form.locator('ion-title')).toHaveText(TH['Regis_Header']);
@@ -90,7 +85,7 @@ test.describe('registration and password', () => {
 
     await signIn(page, m.username, m.password);
     await expect(page.locator('page-home')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
 
     await openMenu(page);
     await page.locator('ion-menu .menu-user').click();
@@ -111,7 +106,7 @@ test.describe('registration and password', () => {
     await press(page, TH['CONFIRM_LOG_OUT']);
     await press(page, TH['SURVEY'], TH['CANCEL']);
     await expect(page.locator('page-login')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
 
     await signIn(page, m.username, m.password);
     await expect(dialog(page, TH['LOGIN_UNSUCCESS'])).toBeVisible();
@@ -124,10 +119,10 @@ test.describe('registration and password', () => {
     const m = newMember();
     await registerByRequest(request, m);
     await page.goto('/');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await signIn(page, m.username, m.password);
     await expect(page.locator('page-home')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await openMenu(page);
     await page.locator('ion-menu .menu-user').click();
     await page.locator('ion-action-sheet button', { hasText: 'เปลี่ยนรหัสผ่าน' }).click();
@@ -139,13 +134,13 @@ test.describe('registration and password', () => {
     await press(page, TH['CHANGE_PWD']);
     await press(page, TH['INVALID_INFO']);
     await expect(change).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
   });
 
   test('a taken user name is refused with its own message', async ({ page }) => {
     const m = newMember();
     await page.goto('/');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await page.locator('page-login .btn-register').click();
     const form = page.locator('page-register');
     await fill(form, '.fld-username', 'somchai');
@@ -167,7 +162,7 @@ test.describe('registration and password', () => {
     const m = newMember();
     await registerByRequest(request, m);
     await page.goto('/');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await page.locator('page-login .btn-forget').click();
     const reset = page.locator('page-forgot-password');
     await expect(reset.locator('ion-title')).toHaveText(TH['FORGET_PWD']);
@@ -201,10 +196,10 @@ test.describe('registration and password', () => {
     await registerByRequest(request, m);
     const calls = recordProcedures(page);
     await page.goto('/');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await signIn(page, m.username, m.password);
     await expect(page.locator('page-home')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await openMenu(page);
     await expect(page.locator('ion-menu .menu-user')).toHaveText(`${m.name} ${m.surname}`);
     await page.locator('ion-menu .menu-user').click();
@@ -220,7 +215,7 @@ test.describe('registration and password', () => {
     await press(page, TH['UPDATE_PROFILE']);
     await press(page, TH['SAVE_SUC']);
     await expect(page.locator('page-register')).toHaveCount(0);
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     expect(callsOf(calls, 'UP_U_USER')[0]).toMatchObject({ SURNAME: 'ศรีทอง', TITLE: '3' });
 
     const stored = await page.evaluate(() => JSON.parse(decodeURIComponent(atob(localStorage.getItem('USER_PROFILE') ?? ''))));
@@ -235,10 +230,10 @@ test.describe('information pages', () => {
     const m = newMember();
     await registerByRequest(request, m);
     await page.goto('/');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await signIn(page, m.username, m.password);
     await expect(page.locator('page-home')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await openMenu(page);
     await page.locator('ion-menu .menu-notify').click();
     const news = page.locator('page-news');
@@ -249,7 +244,7 @@ test.describe('information pages', () => {
     await item.click();
     await expect(item.locator('.news-unread')).toHaveCount(0);
     await expect(item.locator('.news-visit')).toContainText(`${TH['LAST_VISIT']} : `);
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
 
     const opened = context.waitForEvent('page');
     await news.locator('.news-card', { hasText: 'ถาม-ตอบ' }).click();
@@ -265,10 +260,10 @@ test.describe('information pages', () => {
   test('a guest sends a suggestion and returns to the page beneath', async ({ page }) => {
     const calls = recordProcedures(page);
     await page.goto('/');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await page.locator('page-login .btn-guest').click();
     await expect(page.locator('page-home')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await openMenu(page);
     await page.locator('ion-menu .menu-function[data-fn-id="KARO-WF12"]').click();
     const form = page.locator('suggestion');
@@ -322,7 +317,7 @@ test.describe('information pages', () => {
     // A sign-in loads the configuration again, in the same run: no second notice.
     await page.locator('page-login .btn-guest').click();
     await expect(page.locator('page-home')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await expect(page.locator('page-notice')).toHaveCount(0);
 
     // A new start of the app shows it again.
@@ -354,10 +349,10 @@ test.describe('first start', () => {
 
     await page.reload();
     await expect(page.locator('page-login')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await page.locator('page-login .btn-guest').click();
     await expect(page.locator('page-home')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await expect(page.locator('page-app-guide')).toHaveCount(0);
   });
 });

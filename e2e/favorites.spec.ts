@@ -1,10 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { callsOf, newMember, recordProcedures, registerByRequest, pickOption } from './support';
-
-/** No loading overlay on screen (one hidden before it showed stays in the page, unseen). */
-async function waitForIdle(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-}
+import { callsOf, newMember, recordProcedures, registerByRequest, pickOption, waitForOverlayGone } from './support';
 
 async function choose(page: Page, select: string, label: string): Promise<void> {
   await pickOption(page, page.locator(`${select} ion-select`), label);
@@ -16,30 +11,30 @@ test.describe('favourites', () => {
     await registerByRequest(request, m);
     const calls = recordProcedures(page);
     await page.goto('/');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await page.locator('page-login .inp-user input').fill(m.username);
     await page.locator('page-login .inp-password input').fill(m.password);
     await page.locator('page-login .btn-login').click();
     await expect(page.locator('page-home')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
 
     // A title-deed search in Bangkok; the second row is marked.
     await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
     const form = page.locator('page-main search-deed');
     await expect(form.locator('.admin-poly-province ion-select')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await choose(page, 'page-main search-deed .admin-poly-province', 'กรุงเทพมหานคร');
     await form.locator('[data-field="CHANOD_NO"] input').fill('2000');
     await form.locator('.btn-submit').click();
     const search = page.locator('page-main').last().locator('result-list');
     await expect(search.locator('.result-item')).toHaveCount(5);
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     const marked = search.locator('.result-item').nth(1);
     const title = (await marked.locator('.row-title').textContent())?.trim() ?? '';
     expect(title).not.toBe('');
     await marked.locator('.btn-favorite').click();
     await expect(marked.locator('.btn-favorite')).toHaveClass(/is-favorite/);
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
 
     // Favourites from the side menu: nothing chosen, OK waits; a choice opens the list.
     // Tapped only once the menu has finished opening: before that it does not close on the tap.
@@ -58,7 +53,7 @@ test.describe('favourites', () => {
 
     const list = page.locator('page-main').last().locator('result-list');
     await expect(list.locator('.result-item')).toHaveCount(1);
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     expect(callsOf(calls, 'KARO_Q_FAVORITE').at(-1)).toMatchObject({
       PARCEL_LAYER: 'PARCEL',
       USER_TYPE: 'PEOPLE',
@@ -73,7 +68,7 @@ test.describe('favourites', () => {
 
     await row.locator('.btn-favorite').click();
     await expect(row.locator('.btn-favorite')).not.toHaveClass(/is-favorite/);
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     expect(callsOf(calls, 'KARO_U_FAVORITE').map((c) => c['FLAG'])).toEqual(['ADD', 'DELETE']);
 
     // Back to the form, the choice kept; CLEAR takes it back.

@@ -1,19 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { test, expect, type Page } from '@playwright/test';
-import { callsOf, DS_TRANSIT, newMember, openMenu, recordProcedures, registerByRequest, pickOption } from './support';
-
-/** No loading overlay on screen (one hidden before it showed stays in the page, unseen). */
-async function waitForIdle(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-}
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.locator('page-login .inp-user input').fill(username);
-  await page.locator('page-login .inp-password input').fill(password);
-  await page.locator('page-login .btn-login').click();
-  await expect(page.locator('page-home')).toBeVisible();
-  await waitForIdle(page);
-}
+import { callsOf, DS_TRANSIT, newMember, openMenu, recordProcedures, registerByRequest, pickOption, waitForOverlayGone, signIn } from './support';
 
 /** The language entry, its confirmation, and the reload that follows. */
 async function switchLanguage(page: Page, confirmText: string, ok: string): Promise<void> {
@@ -30,13 +17,13 @@ async function searchDeed(page: Page, deed: string) {
   await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
   const form = page.locator('page-main search-deed');
   await expect(form.locator('.admin-poly-province ion-select')).toBeVisible();
-  await waitForIdle(page);
+  await waitForOverlayGone(page);
   await pickOption(page, form.locator('.admin-poly-province ion-select'), 'กรุงเทพมหานคร');
   await form.locator('[data-field="CHANOD_NO"] input').fill(deed);
   await form.locator('.btn-submit').click();
   const list = page.locator('page-main').last().locator('result-list');
   await expect(list.locator('.result-item')).toHaveCount(1);
-  await waitForIdle(page);
+  await waitForOverlayGone(page);
   return list;
 }
 
@@ -56,10 +43,10 @@ test.describe('language switch', () => {
   test('a guest switches to English: stored on the device only, the app starts again in English', async ({ page }) => {
     const calls = recordProcedures(page);
     await page.goto('/');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await page.locator('page-login .btn-guest').click();
     await expect(page.locator('page-home')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await switchLanguage(page, 'ยืนยันการเปลี่ยนภาษา?', 'ตกลง');
 
     expect(callsOf(calls, 'UP_U_LANGUAGE')).toHaveLength(0);
@@ -68,7 +55,7 @@ test.describe('language switch', () => {
     await page.locator('page-login .btn-guest').click();
     await expect(page.locator('page-home .card[data-fn-id="KARO-WF01"] .card-title')).toHaveText('Title Deed');
     await expect(page.locator('page-home .card[data-fn-id="MENU-HOMEMOC"] .card-title')).toHaveText('Download System for DLA');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await expectEnglishMenu(page);
 
     const list = await searchDeed(page, '20001');
@@ -85,13 +72,13 @@ test.describe('language switch', () => {
     await registerByRequest(request, m);
     const calls = recordProcedures(page);
     await page.goto('/');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await signIn(page, m.username, m.password);
     await switchLanguage(page, 'ยืนยันการเปลี่ยนภาษา?', 'ตกลง');
     expect(callsOf(calls, 'UP_U_LANGUAGE')[0]).toMatchObject({ LANGUAGE_MENU: 'EN', USER_TYPE: 'PEOPLE' });
 
     await expect(page.locator('page-home .card[data-fn-id="KARO-WF01"] .card-title')).toHaveText('Title Deed');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await expectEnglishMenu(page);
     const list = await searchDeed(page, '20001');
     expect(callsOf(calls, 'KARO_Q_PARCEL').at(-1)).toMatchObject({ LANGUAGE: 'EN' });
@@ -99,20 +86,20 @@ test.describe('language switch', () => {
     await list.locator('.result-item .row-area').first().click();
     const detail = list.locator('detail');
     await expect(detail.locator('.detail-text.parcel')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     const download = page.waitForEvent('download');
     await detail.locator('.btn-print').click();
     const file = await download;
     const pdf = execFileSync('pdftotext', ['-layout', (await file.path()) ?? '', '-']).toString('utf8');
     expect(pdf).toContain('Appraisal Price Details');
     expect(pdf).toContain('Title deed number');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
 
     // A new start of the app (a new tab keeps the device storage, not the session).
     const again = await context.newPage();
     await again.goto('/');
     await expect(again.locator('page-home .card[data-fn-id="KARO-WF01"] .card-title')).toHaveText('Title Deed');
-    await waitForIdle(again);
+    await waitForOverlayGone(again);
     await expectEnglishMenu(again);
 
     // Signed out and in again, the server's copy brings English back.
@@ -121,7 +108,7 @@ test.describe('language switch', () => {
     await again.locator('ion-alert', { hasText: 'Confirm to logout' }).locator('button', { hasText: 'OK' }).click();
     await again.locator('ion-alert', { hasText: 'survey' }).locator('button', { hasText: 'Cancel' }).click();
     await expect(again.locator('page-login')).toBeVisible();
-    await waitForIdle(again);
+    await waitForOverlayGone(again);
     await again.evaluate(() => localStorage.removeItem('CapacitorStorage.langEN'));
     const reloaded = again.waitForEvent('load');
     await signIn(again, m.username, m.password);
@@ -138,7 +125,7 @@ test.describe('language switch', () => {
       return route.continue();
     });
     await page.goto('/');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await signIn(page, m.username, m.password);
     await openMenu(page);
     await page.locator('ion-menu .menu-language').click();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { DS_TRANSIT, callsOf, recordProcedures, settled } from './support';
+import { DS_TRANSIT, callsOf, recordProcedures, settled, waitForOverlayGone } from './support';
 
 const TH = JSON.parse(readFileSync(resolve(__dirname, '../src/assets/i18n/th.json'), 'utf8')) as Record<string, string>;
 
@@ -19,14 +19,6 @@ const MEMBERS = [
     profile: { userId: 102, name: 'วิภา', sureName: 'ศรีสุข', email: 'wipa.s@quenmark.go.th', tel: '021415555', userName: 'wipa.s', userType: 'STAFF', isGuest: false },
   },
 ];
-
-/**
- * No loading overlay on screen. An overlay hidden before it was ever presented stays in
- * the page as an `overlay-hidden` element, which nobody sees.
- */
-async function waitForIdle(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-}
 
 /** `USER_PROFILE` decoded as the shell decodes it, with the JSON text's key order. */
 async function storedProfile(page: Page): Promise<{ keys: string[]; profile: Record<string, unknown> } | null> {
@@ -52,7 +44,7 @@ async function device(page: Page, key: string): Promise<unknown> {
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.goto('/');
-  await waitForIdle(page);
+  await waitForOverlayGone(page);
   await page.locator('page-login .inp-user input').fill(username);
   await page.locator('page-login .inp-password input').fill(password);
   await page.locator('page-login .btn-login').click();
@@ -97,7 +89,7 @@ test.describe('password sign-in', () => {
     await signIn(page, 'somchai', 'not-the-password');
     await expect(page.locator('ion-alert')).toContainText(TH['LOGIN_UNSUCCESS']);
     await expect(page.locator('page-login')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     expect(callsOf(calls, 'UM_I_LOGIN_HISTORY')).toHaveLength(0);
     expect(await local(page, 'THAID_BIND')).toBeNull();
     expect(await local(page, 'USER_PROFILE')).toBeNull();
@@ -117,7 +109,7 @@ test.describe('password sign-in', () => {
       await signIn(page, 'somchai', 'Pricora#People1');
       await expect(page.locator('ion-alert')).toContainText(TH[key]);
       await expect(page.locator('page-login')).toBeVisible();
-      await waitForIdle(page);
+      await waitForOverlayGone(page);
       expect(await local(page, 'THAID_BIND')).toBeNull();
       expect(await local(page, 'USER_PROFILE')).toBeNull();
       expect(await device(page, 'user')).toBeNull();
@@ -131,7 +123,7 @@ test.describe('password sign-in', () => {
       if (response.url().includes(DS_TRANSIT) && response.request().postData()?.includes('UP_Q_LOGIN')) replies.push(await response.json());
     });
     await page.goto('/');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     const alert = page.locator('ion-alert');
     for (const password of ['kanya', 'kanya1234', 'Pricora#People', 'Pricora#people3', 'pricora#People3', 'Pricora#People3']) {
       await page.locator('page-login .inp-user input').fill('kanya.l');
@@ -140,7 +132,7 @@ test.describe('password sign-in', () => {
       await expect(alert).toContainText(TH['LOGIN_UNSUCCESS']);
       await alert.getByRole('button').first().click();
       await expect(alert).toHaveCount(0);
-      await waitForIdle(page);
+      await waitForOverlayGone(page);
     }
     await expect(page.locator('page-login')).toBeVisible();
     expect(await local(page, 'USER_PROFILE')).toBeNull();
@@ -162,10 +154,10 @@ test.describe('password sign-in', () => {
 test('the guest entry goes home and stores nothing', async ({ page }) => {
   const calls = recordProcedures(page);
   await page.goto('/');
-  await waitForIdle(page);
+  await waitForOverlayGone(page);
   await page.locator('page-login .btn-guest').click();
   await expect(page.locator('page-home')).toBeVisible();
-  await waitForIdle(page);
+  await waitForOverlayGone(page);
   expect(callsOf(calls, 'UP_Q_LOGIN')).toHaveLength(0);
   expect(callsOf(calls, 'UM_I_LOGIN_HISTORY')).toHaveLength(0);
   expect(await local(page, 'THAID_BIND')).toBeNull();
@@ -177,7 +169,7 @@ test.describe('ThaiD sign-in through the stand-in', () => {
   /** Taps the ThaiD button; the approve page opens in a new window, as the system browser would. */
   async function openThaiD(page: Page): Promise<{ popup: Page; state: string }> {
     await page.goto('/');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     const [popup] = await Promise.all([page.waitForEvent('popup'), page.locator('page-login .btn-thaid').click()]);
     await popup.waitForLoadState();
     const auth = new URL(popup.url());
@@ -226,7 +218,7 @@ test.describe('ThaiD sign-in through the stand-in', () => {
     await popup.getByRole('button', { name: /Deny/ }).click();
     await expect(popup.locator('page-login')).toBeVisible();
     await expect.poll(() => device(popup, 'thaidPendingState')).toBeNull();
-    await waitForIdle(popup);
+    await waitForOverlayGone(popup);
     expect(handler).toHaveLength(0);
     expect(callsOf(calls, 'APP_Q_LOGIN_THAID')).toHaveLength(0);
     await expect(popup.locator('ion-alert')).toHaveCount(0);
@@ -251,7 +243,7 @@ test.describe('ThaiD sign-in through the stand-in', () => {
     const forged = `${CALLBACK}?code=forged&state=${'0'.repeat(32)}`;
     await page.goto(`/#app-url-open=${encodeURIComponent(forged)}`);
     await expect(page.locator('page-login')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await page.waitForTimeout(300);
     expect(handler).toHaveLength(0);
     expect(new URL(page.url()).hash).toBe('');

@@ -1,10 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { DS_TRANSIT, MEMBER, encodeProfile, presented, seedDeviceStorage, seedLocalStorage, pickOption } from './support';
-
-/** No loading overlay on screen (one hidden before it showed stays in the page, unseen). */
-async function waitForIdle(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-}
+import { DS_TRANSIT, MEMBER, encodeProfile, presented, seedDeviceStorage, seedLocalStorage, pickOption, waitForOverlayGone } from './support';
 
 /** The phone's back button, as its web view hands the press on. */
 async function pressBack(page: Page): Promise<void> {
@@ -51,7 +46,7 @@ async function asMember(page: Page): Promise<void> {
   await seedDeviceStorage(page, { user: MEMBER });
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
-  await waitForIdle(page);
+  await waitForOverlayGone(page);
   await backButtonArmed(page);
 }
 
@@ -78,11 +73,11 @@ test.describe('back button', () => {
     await asMember(page);
     await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
     await expect(page.locator('page-main')).toHaveCount(1);
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await page.locator('page-main .btn-menu, page-main ion-menu-button').first().click();
     await page.locator('ion-menu .menu-notify').click();
     await expect(page.locator('page-news')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
 
     await pressBack(page);
     await expect(page.locator('page-news')).toHaveCount(0);
@@ -104,15 +99,15 @@ test.describe('back button', () => {
     await expect(quit(page)).toBeVisible();
     await quit(page).locator('button', { hasText: 'ยกเลิก' }).click();
     release();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
 
     await page.locator('page-login .btn-guest').click();
     await expect(page.locator('page-home')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
     const form = page.locator('page-main search-deed');
     await expect(form.locator('.admin-poly-province ion-select')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await pickOption(page, form.locator('.admin-poly-province ion-select'), 'กรุงเทพมหานคร');
     await form.locator('[data-field="CHANOD_NO"] input').fill('20001');
     const releaseList = await holdReplies(page, 'KARO_Q_PARCEL');
@@ -122,7 +117,7 @@ test.describe('back button', () => {
     await pressBack(page);
     releaseList();
     await expect(page.locator('page-main').last().locator('result-list .result-item')).toHaveCount(1);
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await expect(page.locator('page-main')).toHaveCount(2);
     await expect(quit(page)).toHaveCount(0);
     // With the overlay gone the same press goes back to the search.
@@ -187,10 +182,10 @@ test.describe('version and notice', () => {
     await expect(page.locator('page-notice')).toBeVisible();
     await page.locator('page-notice .btn-close').click();
     await expect(page.locator('page-notice')).toHaveCount(0);
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await page.locator('page-login .btn-guest').click();
     await expect(page.locator('page-home')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await page.locator('page-home .btn-menu').click();
     await expect(page.locator('ion-menu .menu-faq')).toBeVisible();
     await expect(page.locator('ion-menu .menu-version')).toHaveText('');

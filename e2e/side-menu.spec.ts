@@ -1,22 +1,9 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { callsOf, newMember, recordProcedures, registerByRequest } from './support';
-
-/** No loading overlay on screen (one hidden before it showed stays in the page, unseen). */
-async function waitForIdle(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-}
+import { callsOf, newMember, recordProcedures, registerByRequest, waitForOverlayGone, signIn } from './support';
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('page-home .btn-menu').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.locator('page-login .inp-user input').fill(username);
-  await page.locator('page-login .inp-password input').fill(password);
-  await page.locator('page-login .btn-login').click();
-  await expect(page.locator('page-home')).toBeVisible();
-  await waitForIdle(page);
 }
 
 function group(page: Page, index: 0 | 1): Locator {
@@ -41,10 +28,10 @@ async function drag(page: Page, entry: Locator, onto: Locator): Promise<void> {
 test.describe('side menu', () => {
   test("a guest's menu: its two groups with pictures, badge, language, links to local pages and the login button", async ({ page, context }) => {
     await page.goto('/');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await page.locator('page-login .btn-guest').click();
     await expect(page.locator('page-home')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await openMenu(page);
 
     await expect(group(page, 0).locator('.menu-group-title')).toHaveText('บริการด้านอื่นๆ');
@@ -76,7 +63,7 @@ test.describe('side menu', () => {
 
     await page.locator('ion-menu .menu-login').click();
     await expect(page.locator('page-login')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     // The login page keeps the menu shut.
     expect(await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isActive())).toBe(false);
@@ -87,7 +74,7 @@ test.describe('side menu', () => {
     await registerByRequest(request, m);
     const calls = recordProcedures(page);
     await page.goto('/');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await signIn(page, m.username, m.password);
     await openMenu(page);
 
@@ -112,7 +99,7 @@ test.describe('side menu', () => {
     await registerByRequest(request, m);
     const calls = recordProcedures(page);
     await page.goto('/');
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await signIn(page, m.username, m.password);
     await openMenu(page);
 
@@ -125,7 +112,7 @@ test.describe('side menu', () => {
     await drag(page, first.locator('[data-fn-id="KARO-WF14"]'), first.locator('[data-fn-id="KARO-WF15"]'));
     await expect.poll(() => entryIds(first)).toEqual(['KARO-WF14', 'KARO-WF15', 'KARO-WF10', 'KARO-WF07', 'KARO-WF09', 'KARO-WF11', 'KARO-WF12']);
     await page.locator('ion-menu .menu-reorder').click();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
 
     const [save] = callsOf(calls, 'KARO_U_MENU_ORDER');
     expect(save).toMatchObject({
@@ -141,7 +128,7 @@ test.describe('side menu', () => {
 
     await page.reload();
     await expect(page.locator('page-home')).toBeVisible();
-    await waitForIdle(page);
+    await waitForOverlayGone(page);
     await openMenu(page);
     await expect.poll(() => entryIds(group(page, 0))).toEqual(expected);
   });

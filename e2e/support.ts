@@ -67,6 +67,23 @@ export async function waitForIdle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/**
+ * No loading overlay on screen. An overlay hidden before it was ever presented stays in
+ * the page as an `overlay-hidden` element, which nobody sees.
+ */
+export async function waitForOverlayGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+/** Signs in on the login page and waits for the home page with no overlay on screen. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.locator('page-login .inp-user input').fill(username);
+  await page.locator('page-login .inp-password input').fill(password);
+  await page.locator('page-login .btn-login').click();
+  await expect(page.locator('page-home')).toBeVisible();
+  await waitForOverlayGone(page);
+}
+
 /** Taps an Ionic select and waits until its popover has finished presenting (before that it cannot be dismissed). */
 export async function openSelectPopover(page: Page, select: Locator): Promise<Locator> {
   const presented = page.evaluate(
