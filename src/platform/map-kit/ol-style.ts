@@ -32,8 +32,16 @@ export function olStyleOf(spec: StyleSpec): Style {
         displacement: spec.displacement,
         rotation: spec.rotation,
       });
-      // The picture loads at once rather than on the first frame that would draw it (which then draws without it).
+      // The picture loads at once rather than on the first frame that would draw it (which then draws without it),
+      // and its first-use checks (the hit-detection copy, the copy at the screen's pixel ratio) are made once it has.
       icon.load();
+      icon.ready().then(
+        () => {
+          icon.getHitDetectionImage();
+          icon.getImage(typeof devicePixelRatio === 'number' ? devicePixelRatio : 1);
+        },
+        () => undefined,
+      );
       return new Style({ image: icon });
     }
     case 'line':
