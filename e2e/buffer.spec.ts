@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { MEMBER, PARCEL_20000, callsOf, encodeProfile, recordProcedures, seedDeviceStorage, seedLocalStorage, startMapAt, waitForIdle } from './support';
+import { MEMBER, PARCEL_20000, callsOf, encodeProfile, recordProcedures, seedDeviceStorage, seedLocalStorage, startMapAt, waitForIdle, mapScreenshot } from './support';
 
 /** A signed-in member on a search page whose map shows parcel 20000 in its middle. */
 async function openBufferAsMember(page: Page): Promise<void> {
@@ -19,7 +19,7 @@ async function openBufferAsMember(page: Page): Promise<void> {
 
 /** Pixels of the map element that pass a colour test. */
 async function mapPixels(page: Page, test: (r: number, g: number, b: number) => boolean): Promise<number> {
-  const png = PNG.sync.read(await page.locator('page-main map-panel .map-element').screenshot());
+  const png = PNG.sync.read(await mapScreenshot(page.locator('page-main map-panel .map-element')));
   let n = 0;
   for (let i = 0; i < png.data.length; i += 4) if (test(png.data[i], png.data[i + 1], png.data[i + 2])) n++;
   return n;

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { PARCEL_20000, callsOf, recordProcedures, startMapAt, waitForIdle } from './support';
+import { PARCEL_20000, callsOf, recordProcedures, startMapAt, waitForIdle, mapScreenshot } from './support';
 
 async function openSearchPageAsGuest(page: Page): Promise<void> {
   await page.goto('/');
@@ -15,7 +15,7 @@ async function openSearchPageAsGuest(page: Page): Promise<void> {
 
 /** The colour drawn at a point of the map element, from a screenshot. */
 async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
-  const png = PNG.sync.read(await page.locator('page-main map-panel .map-element').screenshot());
+  const png = PNG.sync.read(await mapScreenshot(page.locator('page-main map-panel .map-element')));
   const i = (Math.round(y) * png.width + Math.round(x)) * 4;
   return [png.data[i], png.data[i + 1], png.data[i + 2]];
 }

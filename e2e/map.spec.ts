@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Request, type Route } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { DS_TRANSIT, MEMBER, encodeProfile, seedDeviceStorage, seedLocalStorage, waitForIdle, pickOption } from './support';
+import { DS_TRANSIT, MEMBER, encodeProfile, seedDeviceStorage, seedLocalStorage, waitForIdle, pickOption, mapScreenshot } from './support';
 
 const STAFF = {
   userId: 102,
@@ -58,7 +58,7 @@ async function editConfig(page: Page, extent: object | null, extraServices: obje
 }
 
 async function mapPixels(page: Page): Promise<{ count: (test: (c: Rgb) => boolean) => number; total: number }> {
-  const png = PNG.sync.read(await panel(page).locator('.map-element').screenshot());
+  const png = PNG.sync.read(await mapScreenshot(panel(page).locator('.map-element')));
   const total = png.width * png.height;
   return {
     total,
@@ -130,7 +130,8 @@ test.describe('map panel', () => {
     await expect.poll(async () => (await mapPixels(page)).count(publicYellow)).toBeGreaterThan(500);
     expect(exportsOf(requests, 'QM_FORMER_VIEW').length).toBeGreaterThan(0);
     expect(exportsOf(requests, 'QM_FORMER_STAFF_VIEW')).toEqual([]);
-    expect((await mapPixels(page)).count(staffTint)).toBe(0);
+    // Polled: until the imagery is in, the public parcels' outlines over the empty background pass for the staff tint.
+    await expect.poll(async () => (await mapPixels(page)).count(staffTint)).toBe(0);
   });
 
   test('a failing layer gives the map-failure alert with its address as text, and the map still becomes ready', async ({
@@ -195,7 +196,7 @@ test.describe('current position', () => {
 
 /** The middle of the map's pixels that pass `test`, in the map element's CSS pixels; null when none do. */
 async function middleOf(page: Page, test: (c: Rgb) => boolean): Promise<{ x: number; y: number } | null> {
-  const png = PNG.sync.read(await panel(page).locator('.map-element').screenshot());
+  const png = PNG.sync.read(await mapScreenshot(panel(page).locator('.map-element')));
   let x = 0;
   let y = 0;
   let n = 0;
@@ -245,8 +246,9 @@ test.describe('dragging the map', () => {
       const expected = { x: before.x + moved.x, y: before.y + moved.y };
       // While the finger holds the map.
       expectAt(await middleOf(page, dot), expected);
-      // The finger rests before it lifts, so that the map does not glide on.
+      // The finger rests before it lifts, longer than the tenth of a second over which the map reads a fling, so that it does not glide on.
       await page.mouse.move(from.x + dx, from.y + dy);
+      await page.waitForTimeout(200);
       await page.mouse.up();
       await expect(panel(page).locator('.scale-number')).toHaveText('3,000');
       // At rest, drawn anew at the same place.

@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { openSelectPopover, waitForIdle } from './support';
+import { openSelectPopover, waitForIdle, mapScreenshot } from './support';
 
 const SHOTS = process.env['E2E_SHOTS'];
 
@@ -169,7 +169,7 @@ test.describe('go to coordinates', () => {
     // The pin's orange head stands just above the middle of the map.
     const map = main.locator('map-panel .map-element');
     const box = (await map.boundingBox())!;
-    const png = PNG.sync.read(await map.screenshot());
+    const png = PNG.sync.read(await mapScreenshot(map));
     const orangeNear = (cx: number, cy: number, r: number): number => {
       let n = 0;
       for (let y = Math.max(0, cy - r); y < Math.min(png.height, cy + r); y++) {

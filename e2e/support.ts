@@ -202,3 +202,12 @@ export async function settled<T, A>(page: Page, fn: (arg: A) => T, arg: A): Prom
     }
   }
 }
+
+/**
+ * A screenshot of a map element with the map panel's buttons and scale box
+ * hidden, so that a colour count or a centroid sees only what the map drew
+ * (the basemap button's picture and the tool icons lie over the map).
+ */
+export function mapScreenshot(map: Locator): Promise<Buffer> {
+  return map.screenshot({ style: 'map-panel .btn-basemap, map-panel .tool-column, map-panel .map-ratio { visibility: hidden !important; }' });
+}
