@@ -14,6 +14,7 @@ import { HOME_PAGE_LOADER, LOGIN_PAGE_LOADER, MAIN_PAGE_LOADER, RootPages } from
 import { ACCOUNT_PAGE_LOADERS, type AccountPageLoaders } from './app-base/page-openers';
 import { LOG, buildUsageLog, logFactory, within } from './app-base/usage-log';
 import { provideScreenFramework } from './app-base/screen-framework';
+import { loadOnce } from './app-base/load-once';
 
 /** How long the start waits for the IP-echo service. */
 const IP_ECHO_WAIT_MS = 3000;
@@ -40,21 +41,21 @@ const usageLog = buildUsageLog();
 /** The pages that the navigation seam opens; the main page and the functions it hosts load on first use. */
 export function provideAppPages(): Provider[] {
   return [
-    { provide: MAIN_PAGE_LOADER, useValue: () => import('../pages/main/main.page').then((m) => m.MainPage) },
-    { provide: LOGIN_PAGE_LOADER, useValue: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
-    { provide: HOME_PAGE_LOADER, useValue: () => import('../pages/home/home.component').then((m) => m.HomeComponent) },
+    { provide: MAIN_PAGE_LOADER, useValue: loadOnce(() => import('../pages/main/main.page').then((m) => m.MainPage)) },
+    { provide: LOGIN_PAGE_LOADER, useValue: loadOnce(() => import('../pages/login/login.page').then((m) => m.LoginPage)) },
+    { provide: HOME_PAGE_LOADER, useValue: loadOnce(() => import('../pages/home/home.component').then((m) => m.HomeComponent)) },
   ];
 }
 
 /** The account and information pages, each loaded when it first opens. */
 export const ACCOUNT_PAGES: AccountPageLoaders = {
-  register: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
-  forgotPassword: () => import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
-  changePassword: () => import('../pages/change-pwd/change-pwd.page').then((m) => m.ChangePwdPage),
-  news: () => import('../pages/news/news.page').then((m) => m.NewsPage),
-  notice: () => import('../pages/notice/notice.page').then((m) => m.NoticePage),
-  appGuide: () => import('../pages/app-guide/app-guide.page').then((m) => m.AppGuidePage),
-  userOnline: () => import('../pages/user-online/user-online.page').then((m) => m.UserOnlinePage),
+  register: loadOnce(() => import('../pages/register/register.page').then((m) => m.RegisterPage)),
+  forgotPassword: loadOnce(() => import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage)),
+  changePassword: loadOnce(() => import('../pages/change-pwd/change-pwd.page').then((m) => m.ChangePwdPage)),
+  news: loadOnce(() => import('../pages/news/news.page').then((m) => m.NewsPage)),
+  notice: loadOnce(() => import('../pages/notice/notice.page').then((m) => m.NoticePage)),
+  appGuide: loadOnce(() => import('../pages/app-guide/app-guide.page').then((m) => m.AppGuidePage)),
+  userOnline: loadOnce(() => import('../pages/user-online/user-online.page').then((m) => m.UserOnlinePage)),
 };
 
 /** The root module's providers. */

@@ -4,12 +4,19 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { loadOnce } from './load-once';
 
 type AlertOptions = Parameters<AlertController['create']>[0];
 type ActionSheetOptions = Parameters<ActionSheetController['create']>[0];
 type ToastOptions = Parameters<ToastController['create']>[0];
 type LoadingOptions = Parameters<LoadingController['create']>[0];
 type ModalOptions = Parameters<ModalController['create']>[0];
+
+const loadAlert = loadOnce(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+const loadActionSheet = loadOnce(() => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController));
+const loadToast = loadOnce(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+const loadLoading = loadOnce(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+const loadModal = loadOnce(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
 
 /**
  * The dialogs, action sheets, toasts, modal pages and the loading overlay of the code that the start loads. Each
@@ -22,28 +29,28 @@ export class Overlays {
   private readonly injector = inject(EnvironmentInjector);
 
   async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const type = (await import('@ionic/angular/alert-controller')).AlertController;
+    const type = await loadAlert();
     return this.controller(type).create(options);
   }
 
   async createActionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
-    const type = (await import('@ionic/angular/action-sheet-controller')).ActionSheetController;
+    const type = await loadActionSheet();
     return this.controller(type).create(options);
   }
 
   async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
-    const type = (await import('@ionic/angular/toast-controller')).ToastController;
+    const type = await loadToast();
     return this.controller(type).create(options);
   }
 
   async createLoading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    const type = (await import('@ionic/angular/loading-controller')).LoadingController;
+    const type = await loadLoading();
     return this.controller(type).create(options);
   }
 
   /** A modal page; the page can take the same modal controller from its injector (to close itself). */
   async createModal(options: ModalOptions): Promise<HTMLIonModalElement> {
-    const type = (await import('@ionic/angular/modal-controller')).ModalController;
+    const type = await loadModal();
     return this.controller(type).create(options);
   }
 
@@ -53,12 +60,7 @@ export class Overlays {
    * performance timeline ("overlays-loaded") when done.
    */
   preload(): void {
-    Promise.all([
-      import('@ionic/angular/alert-controller'),
-      import('@ionic/angular/action-sheet-controller'),
-      import('@ionic/angular/toast-controller'),
-      import('@ionic/angular/loading-controller'),
-    ])
+    Promise.all([loadAlert(), loadActionSheet(), loadToast(), loadLoading()])
       .then(() => performance.mark('overlays-loaded'))
       .catch(() => undefined);
   }
