@@ -9,6 +9,11 @@
 // - from that reply to the zoom onto the pins finished with its tiles drawn,
 //   which includes the map service's fixed 500 ms wait before it zooms;
 // - from a tap on the pager's next button to the next page's rows shown.
+// The first two are also taken from runs in which the list request reaches
+// the stand-in HOLD_MS (300) later, as over a phone's network: the stand-in
+// on the same machine answers while the new page is still being built, so
+// there the reply waits for the page, and the held runs show the app's own
+// time from a reply that comes once the page stands.
 // The reply is the list request's responseEnd in the page's Resource Timing.
 // Nothing scans the canvas, and nothing of the benchmark's runs in the page
 // between the tap and the zoom: the page itself notes a few times and
@@ -21,6 +26,8 @@ const ROOT = join(REPO, 'www/browser');
 const RUNS = Number(process.env.RUNS ?? 7);
 const CPU_RATE = Number(process.env.CPU_RATE ?? 4);
 const DS_TRANSIT = '/services/DataService.svc/DS_TRANSIT';
+/** How long the held runs keep the list request from the stand-in: a phone network's round trip and a server's answer. */
+const HOLD_MS = Number(process.env.HOLD_MS ?? 300);
 /** The map service's wait between drawing the pins and zooming to them. */
 const PIN_ZOOM_DELAY_MS = 500;
 
@@ -111,7 +118,12 @@ async function choose(page, select, label) {
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
-async function oneRun(browser, base) {
+/**
+ * One search on a fresh page. With `holdMs`, the list request reaches the
+ * stand-in that much later, as over a phone's network (its round trip and
+ * the server's own time), so that the reply comes after the new page is built.
+ */
+async function oneRun(browser, base, holdMs = 0) {
   // The first-run guide counts as seen, so that it does not cover the search.
   const storageState = { cookies: [], origins: [{ origin: base, localStorage: [{ name: 'CapacitorStorage.firstTimeApp', value: 'true' }] }] };
   const context = await browser.newContext(phoneContext(browser, { storageState }));
@@ -122,6 +134,12 @@ async function oneRun(browser, base) {
     if (process.env.BENCH_VERBOSE) {
       page.on('crash', () => console.log('page crashed'));
       page.on('pageerror', (e) => console.log('page error', e.message));
+    }
+    if (holdMs > 0) {
+      await page.route(`**${DS_TRANSIT}`, async (route) => {
+        if ((route.request().postData() ?? '').includes('"KARO_Q_PARCEL"')) await new Promise((resolve) => setTimeout(resolve, holdMs));
+        await route.continue();
+      });
     }
     await page.goto(`${base}/`);
     await page.locator('page-login .btn-guest').click();
@@ -172,25 +190,42 @@ const server = await startStandIn({ port: Number(process.env.BENCH_PORT ?? 0) })
 try {
   const browser = await launchChromium();
   const runs = [];
+  const held = [];
+  // The two kinds alternate, so that the machine's drift falls on both alike.
   for (let i = 0; i < RUNS; i++) {
-    // A run that breaks (a renderer lost under throttling) is run once more.
-    const run = await oneRun(browser, server.origin).catch((error) => {
-      console.warn(`run ${i + 1} failed, once more: ${error.message.split('\n')[0]}`);
-      return oneRun(browser, server.origin);
-    });
-    if (process.env.BENCH_VERBOSE) console.log(`run ${i + 1}`, run);
-    runs.push(run);
+    for (const [list, holdMs] of [[runs, 0], [held, HOLD_MS]]) {
+      // A run that breaks (a renderer lost under throttling) is run once more.
+      const run = await oneRun(browser, server.origin, holdMs).catch((error) => {
+        console.warn(`run ${i + 1} failed, once more: ${error.message.split('\n')[0]}`);
+        return oneRun(browser, server.origin, holdMs);
+      });
+      if (process.env.BENCH_VERBOSE) console.log(`run ${i + 1}${holdMs ? `, reply held ${holdMs} ms` : ''}`, run);
+      list.push(run);
+    }
   }
   await browser.close();
-  const of = (key) => runs.map((r) => r[key]);
+  const of = (key, list = runs) => list.map((r) => r[key]);
   const head = `(${CPU_RATE}x CPU throttling, ${RUNS} runs)`;
+  const heldHead = `the list request held back ${HOLD_MS} ms, as over a phone's network`;
   console.log(`list reply to five pins painted ${head}: ${spread(of('painted'))}`);
   console.log(`  of which: reply to pins added (the reply waits while the new list page is built) ${spread(of('added'))}`);
   console.log(`            pins added to painted ${spread(runs.map((r) => r.painted - r.added))}`);
+  console.log(`list reply to five pins painted, ${heldHead}, so that it comes after the page is built ${head}: ${spread(of('painted', held))}`);
+  console.log(`  of which: reply to pins added ${spread(of('added', held))}`);
   console.log(`search tap to five pins painted (the new page, the request, the reply and the pins) ${head}: ${spread(of('tapToPainted'))}`);
+  console.log(`  the same, ${heldHead} ${spread(of('tapToPainted', held))}`);
   console.log(`list reply to the zoom on the pins finished, tiles drawn, the map service's ${PIN_ZOOM_DELAY_MS} ms wait included ${head}: ${spread(of('zoomed'))}`);
   console.log(`next-page tap to the next page shown ${head}: ${spread(of('nextPage'))}`);
   report({ figure: `list reply to five pins painted, ${CPU_RATE}x`, value: median(of('painted')), unit: 'ms', against: 50, label: 'goal', goal: 1 });
+  report({
+    figure: `list reply to five pins painted, ${CPU_RATE}x, request held ${HOLD_MS} ms`,
+    value: median(of('painted', held)),
+    unit: 'ms',
+    against: 50,
+    label: 'goal',
+    goal: 1,
+    note: 'the reply after the page is built',
+  });
   report({ figure: `search tap to five pins painted, ${CPU_RATE}x`, value: median(of('tapToPainted')), unit: 'ms' });
   report({ figure: `list reply to zoom finished with tiles, ${CPU_RATE}x (${PIN_ZOOM_DELAY_MS} ms wait included)`, value: median(of('zoomed')), unit: 'ms' });
   report({ figure: `next-page tap to the next page shown, ${CPU_RATE}x`, value: median(of('nextPage')), unit: 'ms' });
