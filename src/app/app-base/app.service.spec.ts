@@ -188,6 +188,21 @@ describe('AppService', () => {
     expect(loading.presented).toBe(loading.dismissed);
   });
 
+  it('a hide after the next frame takes down the overlay it was asked for, and not one shown again meanwhile', async () => {
+    service.showLoading();
+    service.hideLoadingAfterPaint();
+    expect(service.loading).not.toBeNull();
+    await vi.waitFor(() => expect(service.loading).toBeNull());
+
+    service.showLoading();
+    service.hideLoadingAfterPaint();
+    service.hideLoading();
+    service.showLoading();
+    const shownAgain = service.loading;
+    await new Promise((r) => setTimeout(r, 150));
+    expect(service.loading).toBe(shownAgain);
+  });
+
   it('a failure told to the user takes the overlay down and alerts the service message', async () => {
     service.showLoading();
     service.serviceFailed();

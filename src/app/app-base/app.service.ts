@@ -4,6 +4,7 @@ import { DomSanitizer } from '@angular/platform-browser';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, ReplaySubject, Subject, catchError, map, throwError, timeout } from 'rxjs';
+import { afterNextPaint } from './after-paint';
 import { trackPageView } from './analytics';
 import { Overlays } from './overlays';
 import type { DirectionsSlot, IdentifyPopoverSlot, IdentifyTool } from './tool-slots';
@@ -262,6 +263,19 @@ export class AppService {
     if (!handle) return;
     this.loading = null;
     void handle.element?.dismiss().catch(() => undefined);
+  }
+
+  /**
+   * Takes the overlay down once the next frame is drawn, so that what a reply
+   * shows (pins on the map) is not kept waiting by the overlay's closing. An
+   * overlay shown again meanwhile is a new one and stays.
+   */
+  hideLoadingAfterPaint(): void {
+    const handle = this.loading;
+    if (!handle) return;
+    afterNextPaint(() => {
+      if (this.loading === handle) this.hideLoading();
+    });
   }
 
   // ---- navigation, configuration lookup, analytics ------------------------

@@ -86,6 +86,7 @@ let gis: ReturnType<typeof fakeGis>;
 let app: Record<string, unknown> & {
   alert: ReturnType<typeof vi.fn>;
   hideLoading: ReturnType<typeof vi.fn>;
+  hideLoadingAfterPaint: ReturnType<typeof vi.fn>;
   reqSP: ReturnType<typeof vi.fn>;
   appConfig: ReturnType<typeof emptyAppConfig>;
 };
@@ -103,6 +104,7 @@ function mount(srv: ReturnType<typeof listServer>, opts: MountOptions = {}) {
     reqSP: vi.fn((sp: string, params: Params) => opts.procedures?.[sp]?.(params) ?? server.reply(params)),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
+    hideLoadingAfterPaint: vi.fn(),
     alert: vi.fn(() => of(undefined)),
     closePage: vi.fn(),
     openPage: vi.fn(),
@@ -274,12 +276,12 @@ describe('ResultListComponent on the map', () => {
         ['http://gis/QM_FORMER_VIEW/MapServer/5', 'PARCEL_RN = 1'],
         ['http://gis/QM_FORMER_VIEW/MapServer/0', 'PARCEL_RN = 4'],
       ]);
-      const hiddenBefore = app.hideLoading.mock.calls.length;
+      const hiddenBefore = app.hideLoadingAfterPaint.mock.calls.length;
       answers[0].next({ features: [{ geometry: { x: 10, y: 20, spatialReference: { wkid: 102100 } } }] });
       expect(gis.drawAllPointGraphic).not.toHaveBeenCalled();
       // The second query never answers: the time-out counts it as failed.
       vi.advanceTimersByTime(60_000);
-      expect(app.hideLoading.mock.calls.length).toBe(hiddenBefore + 1);
+      expect(app.hideLoadingAfterPaint.mock.calls.length).toBe(hiddenBefore + 1);
       expect(gis.drawAllPointGraphic).toHaveBeenCalledTimes(1);
       expect(rows[1]).toMatchObject({ SRID: 102100, SHAPE: 'POINT(0 0)', geometry: { x: 10, y: 20 } });
       expect(rows[4].SRID).toBeUndefined();

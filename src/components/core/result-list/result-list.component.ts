@@ -238,8 +238,11 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.gisService.getOrCreateLayer(this.pinHighlightGraphicLayer);
-    // A reply that came first has drawn this list's pins already.
-    if (!this.pageDrawn) this.gisService.clearGraphicLayer(this.pinGraphicLayer);
+    // A reply that came first has drawn this list's pins already; otherwise their layer is made now, not when the reply is in.
+    if (!this.pageDrawn) {
+      this.gisService.clearGraphicLayer(this.pinGraphicLayer);
+      this.gisService.getOrCreateLayer(this.pinGraphicLayer);
+    }
   }
 
   ngOnDestroy(): void {
@@ -421,8 +424,8 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
 
     const toLocate = rowsToLocate(this.paging.rows, start, end);
     if (toLocate.length === 0) {
-      this.appService.hideLoading();
       this.pinPage(start, end);
+      this.appService.hideLoadingAfterPaint();
       if (this.isStaff) this.highlightAllGraphic(this.paging.rows, start, end, 'All');
       return;
     }
@@ -430,8 +433,8 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
       this.gisService.geometryUtil.toST(geometry),
     ).subscribe(() => {
       if (this.destroyed) return;
-      this.appService.hideLoading();
       this.pinPage(start, end);
+      this.appService.hideLoadingAfterPaint();
       this.touch();
     });
     this.subscriptions.add(located);
