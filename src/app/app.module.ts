@@ -38,12 +38,12 @@ class ConsoleErrorHandler implements ErrorHandler {
 
 const usageLog = buildUsageLog();
 
-/** The pages that the navigation seam opens; the main page and the functions it hosts load on first use. */
+/** The pages that the navigation seam opens; the main page and the functions it hosts load on first use (`RootPages` keeps the two root pages). */
 export function provideAppPages(): Provider[] {
   return [
     { provide: MAIN_PAGE_LOADER, useValue: loadOnce(() => import('../pages/main/main.page').then((m) => m.MainPage)) },
-    { provide: LOGIN_PAGE_LOADER, useValue: loadOnce(() => import('../pages/login/login.page').then((m) => m.LoginPage)) },
-    { provide: HOME_PAGE_LOADER, useValue: loadOnce(() => import('../pages/home/home.component').then((m) => m.HomeComponent)) },
+    { provide: LOGIN_PAGE_LOADER, useValue: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+    { provide: HOME_PAGE_LOADER, useValue: () => import('../pages/home/home.component').then((m) => m.HomeComponent) },
   ];
 }
 

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { AppService } from './app.service';
 import type { MainPageConfig } from './main-page-config';
+import { loadOnce } from './load-once';
 import { SessionService } from './session';
 
 /** Gives a page's component; pages load on first use, so a loader may fetch a chunk. */
@@ -29,8 +30,8 @@ export class RootPages {
   private readonly session = inject(SessionService);
   private readonly loginLoader = inject(LOGIN_PAGE_LOADER, { optional: true });
   private readonly homeLoader = inject(HOME_PAGE_LOADER, { optional: true });
-  private loginLoad: Promise<Type<unknown>> | null = null;
-  private homeLoad: Promise<Type<unknown>> | null = null;
+  private readonly loginLoad = loadOnce(() => load(this.loginLoader, 'login').then((page) => (this.login = page)));
+  private readonly homeLoad = loadOnce(() => load(this.homeLoader, 'home').then((page) => (this.home = page)));
 
   /** The pages once their code has arrived. */
   login: Type<unknown> | null = null;
@@ -44,26 +45,12 @@ export class RootPages {
 
   /** The login page's component; a load that failed is tried again on the next call. */
   loginPage(): Promise<Type<unknown>> {
-    this.loginLoad ??= load(this.loginLoader, 'login').then(
-      (page) => (this.login = page),
-      (error: unknown) => {
-        this.loginLoad = null;
-        throw error;
-      },
-    );
-    return this.loginLoad;
+    return this.loginLoad();
   }
 
   /** The home page's component; a load that failed is tried again on the next call. */
   homePage(): Promise<Type<unknown>> {
-    this.homeLoad ??= load(this.homeLoader, 'home').then(
-      (page) => (this.home = page),
-      (error: unknown) => {
-        this.homeLoad = null;
-        throw error;
-      },
-    );
-    return this.homeLoad;
+    return this.homeLoad();
   }
 
   /** Loads the page that the start shows first; without it the start goes on (the root asks for it again). */
