@@ -57,10 +57,23 @@ export function logFactory(
  * context for the GPU's name takes tens of milliseconds more, for a name that
  * the phone's model in the user-agent text already implies; the content-blocker
  * probe lays out some hundred elements for blockers that an app's web view does
- * not have; and the date formatter's locale, which repeats the `languages`
- * source, costs a load of the locale's calendar data.
+ * not have; the date formatter's locale, which repeats the `languages`
+ * source, costs a load of the locale's calendar data; and the canvas and audio
+ * sources draw two pictures (three image encodings) and render a sound, and
+ * their output, some 23 kB of text to hash, takes about 40 ms of the start on
+ * a mid-range phone, for a picture and a sound that on one phone model and
+ * system build come out the same, which the user-agent text already tells.
  */
-export const SKIPPED_FINGERPRINT_SOURCES = ['fonts', 'fontPreferences', 'webGlExtensions', 'webGlBasics', 'domBlockers', 'dateTimeLocale'] as const;
+export const SKIPPED_FINGERPRINT_SOURCES = [
+  'fonts',
+  'fontPreferences',
+  'webGlExtensions',
+  'webGlBasics',
+  'domBlockers',
+  'dateTimeLocale',
+  'canvas',
+  'audio',
+] as const;
 
 async function fingerprintVisitorId(): Promise<string> {
   const lib = await import('@fingerprintjs/fingerprintjs');
