@@ -120,6 +120,7 @@ test('a guest searches by title-deed number and a result page opens', async ({ p
 
   // Typed and submitted without leaving the field.
   await form.locator('[data-field="CHANOD_NO"] input').fill('20');
+  const areaLists = callsOf(calls, 'LUT_Q_BND').length;
   await form.locator('.btn-submit').click();
 
   const result = page.locator('page-main').last();
@@ -127,6 +128,10 @@ test('a guest searches by title-deed number and a result page opens', async ({ p
   await expect(result.locator('.function-title')).toHaveText('ผลลัพธ์การค้นหาโฉนดที่ดิน');
   await expect(result.locator('default-function, result-list')).toHaveCount(1);
   await waitForIdle(page);
+  // The search keeps the form's value without handing it back: no area list or outline is asked again,
+  // so a late outline cannot pull the map off the result's pins.
+  expect(callsOf(calls, 'LUT_Q_BND')).toHaveLength(areaLists);
+  expect(callsOf(calls, 'GIS_Q_ADMINPOLY_LOCATION')).toHaveLength(2);
   await page.screenshot({ path: 'test-results/search-deed-result.png' });
 });
 

@@ -193,6 +193,32 @@ describe('DynamicFormComponent', () => {
     expect(form.form().getRawValue()).toEqual({ A: 'x', B: '' });
   });
 
+  it('the submitted value handed back by the host changes nothing; another value is written', async () => {
+    const lists = vi.spyOn(TestBed.inject(AdminPolyDataService), 'fetchAdminPolySelectData');
+    const { fixture, host, form, picker, click, stable } = await setup();
+    form.form().controls['CHANOD_NO'].setValue('5');
+    picker().onProvinceChanged('10');
+    picker().onAmphurChanged('01');
+    await stable();
+    await click('.btn-submit');
+    const asked = lists.mock.calls.length;
+    const pickerWrites = vi.spyOn(picker(), 'writeValue');
+
+    // A search keeps what the form reported: a new object with the same entries.
+    host.model = { ...host.submitted[0] };
+    fixture.changeDetectorRef.markForCheck();
+    await stable();
+    expect(pickerWrites).not.toHaveBeenCalled();
+    expect(lists.mock.calls.length).toBe(asked);
+
+    host.model = { ...host.submitted[0], CHANOD_NO: '6', ADMIN_POLY: { ...(host.submitted[0]['ADMIN_POLY'] as object), AMPH_CODE: '02' } };
+    fixture.changeDetectorRef.markForCheck();
+    await stable();
+    expect(form.form().controls['CHANOD_NO'].value).toBe('6');
+    expect(pickerWrites).toHaveBeenCalledTimes(1);
+    expect(lists.mock.calls.length).toBeGreaterThan(asked);
+  });
+
   it('a tapped label raises its alias; a new field list replaces the form', async () => {
     const { host, click, form, stable } = await setup([{ name: 'วิธีการค้นหา', alias: 'HOWTO', type: FieldType.LABEL, style: 'df-link' }]);
     await click('.df-link');

@@ -23,6 +23,20 @@ export function buildForm(fields: readonly FieldMetaData[]): FormGroup<Record<st
   return new FormGroup(controls);
 }
 
+/** Whether every entry of `value` that names a field of `form` equals what that field holds (plain records compared entry by entry). */
+export function holdsAlready(form: FormGroup<Record<string, FormControl<unknown>>>, value: FormValue): boolean {
+  return Object.entries(value).every(([name, entry]) => !(name in form.controls) || sameValue(form.controls[name].value, entry));
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object' || Array.isArray(a) || Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return keys.length === Object.keys(right).length && keys.every((key) => key in right && sameValue(left[key], right[key]));
+}
+
 /**
  * A search form drawn from field descriptions, ending in a reset and a submit
  * button. Towards its host it is one control whose value is the whole form value.
@@ -64,6 +78,9 @@ export class DynamicFormComponent implements ControlValueAccessor {
 
   writeValue(value: FormValue | null | undefined): void {
     if (!value || typeof value !== 'object') return;
+    // A host that keeps the value the form reported hands it back (a search does at each submit):
+    // nothing changes, and the area picker must not ask for its lists and zoom the map again.
+    if (holdsAlready(this.form(), value)) return;
     this.form().patchValue(value);
     this.redraw.update((n) => n + 1);
   }
