@@ -39,7 +39,7 @@ const MEMBER = { user: 'somchai', password: 'Pricora#People1' };
  * size, not hidden, not transparent through any ancestor, and with its text
  * when one is asked for (a translation key left in place does not count).
  */
-function watchTargets(targets) {
+function watchTargets([targets, signal]) {
   const seen = {};
   window.__shown = seen;
   const shown = (el, text) => {
@@ -56,10 +56,14 @@ function watchTargets(targets) {
       const el = [...document.querySelectorAll(selector)].find((e) => shown(e, text));
       if (el) seen[name] = performance.now();
     }
-    if (Object.keys(seen).length < targets.length && performance.now() < 60_000) requestAnimationFrame(frame);
+    if (Object.keys(seen).length >= targets.length) console.debug(signal);
+    else if (performance.now() < 60_000) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
+
+/** The page script's console line once every target is shown. */
+const SHOWN_SIGNAL = 'bench:shown';
 
 const TARGETS = {
   starter: [['first', 'ion-title', '^\\s*Blank\\s*$']],
@@ -75,12 +79,26 @@ const TARGETS = {
 async function oneRun(browser, url, targets, storageState) {
   const context = await browser.newContext(phoneContext(browser, { storageState }));
   try {
-    await context.addInitScript(watchTargets, targets);
+    await context.addInitScript(watchTargets, [targets, SHOWN_SIGNAL]);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-    await page.goto(url);
-    await page.waitForFunction((count) => Object.keys(window.__shown ?? {}).length >= count, targets.length, { timeout: 60_000, polling: 200 });
+    // Told through the console: a wait run in the page (waitForFunction) would
+    // compile the test driver's own script on the page's main thread in the
+    // middle of the start (some 25 ms at 4x), which no phone pays.
+    let timer;
+    const shown = new Promise((resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`first page not shown: ${url}`)), 60_000);
+      page.on('console', (message) => {
+        if (message.text() === SHOWN_SIGNAL) resolve();
+      });
+    });
+    try {
+      await page.goto(url);
+      await shown;
+    } finally {
+      clearTimeout(timer);
+    }
     return await page.evaluate(() => {
       const first = window.__shown.first;
       const resources = performance
