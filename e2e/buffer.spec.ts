@@ -17,18 +17,26 @@ async function openBufferAsMember(page: Page): Promise<void> {
   await expect(page.locator('page-main buffer .buffer-form')).toBeVisible();
 }
 
-/** Pixels of the map element that pass a colour test. */
-async function mapPixels(page: Page, test: (r: number, g: number, b: number) => boolean): Promise<number> {
+/** Pixels of the map element that pass a colour test; with `middle`, only those within that fraction of its width of its centre. */
+async function mapPixels(page: Page, test: (r: number, g: number, b: number) => boolean, middle = Infinity): Promise<number> {
   const png = PNG.sync.read(await mapScreenshot(page.locator('page-main map-panel .map-element')));
+  const reach = middle * png.width;
   let n = 0;
-  for (let i = 0; i < png.data.length; i += 4) if (test(png.data[i], png.data[i + 1], png.data[i + 2])) n++;
+  for (let y = 0; y < png.height; y++) {
+    if (Math.abs(y - png.height / 2) > reach) continue;
+    for (let x = 0; x < png.width; x++) {
+      if (Math.abs(x - png.width / 2) > reach) continue;
+      const i = (y * png.width + x) * 4;
+      if (test(png.data[i], png.data[i + 1], png.data[i + 2])) n++;
+    }
+  }
   return n;
 }
 
 /** The list's blue outlines. */
 const outlinePixels = (page: Page) => mapPixels(page, (r, g, b) => b > 190 && r < 70 && g > 70 && g < 150);
-/** The magenta fill of the hit zoomed to, over the green imagery and the yellow parcels: red above green. */
-const zoomedPixels = (page: Page) => mapPixels(page, (r, g) => r > g + 10);
+/** The magenta fill of the hit zoomed to, over the green imagery and the yellow parcels (red above green), in the middle of the map, where the zoom puts the hit. */
+const zoomedPixels = (page: Page) => mapPixels(page, (r, g) => r > g + 10, 0.15);
 
 /** Draws a point in the middle of the map, asks 300 m and waits for the list. */
 async function searchAroundCentre(page: Page): Promise<{ POI_NAME: string }[]> {

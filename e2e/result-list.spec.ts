@@ -111,6 +111,10 @@ test.describe('result list of a title-deed search', () => {
     const nearEach = (pins: Blob[], rows: Row[]) =>
       onScreen(rows).every((p) => pins.some((b) => Math.abs(b.x - p.x) < 20 && b.y < p.y + 4 && b.y > p.y - 60));
     expect(nearEach(first, replies[0].slice(0, 5))).toBe(true);
+    // Each pin is seen whole, clear of the tool column, the basemap button and the scale box.
+    const clear = ({ x, y }: { x: number; y: number }) =>
+      x >= 20 && x <= (mapBox?.width ?? 0) - 68 && y >= 44 && y <= (mapBox?.height ?? 0) - 40;
+    expect(onScreen(replies[0].slice(0, 5)).every(clear)).toBe(true);
 
     await list.locator('.btn-page-next').click();
     await expect(list.locator('.page-label')).toHaveText(/2\s+จาก\s+3/);

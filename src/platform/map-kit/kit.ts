@@ -32,7 +32,7 @@ export { ArcGISTiledMapServiceLayer } from './layers/tiled-layer';
 export { BingMapsLayer, OpenStreetMapLayer } from './layers/web-tile-layers';
 export type { BingMapsLayerOptions, OpenStreetMapLayerOptions } from './layers/web-tile-layers';
 export { KitMap, ScreenPoint, resolutionToScale, scaleToResolution } from './map';
-export type { MapClickEvent, MapEvents, MapOptions } from './map';
+export type { MapClickEvent, MapEvents, MapOptions, ScreenMargins } from './map';
 export { prepareSymbol } from './ol-style';
 export { Query, QueryTask } from './query-task';
 export { RouteParameters, RouteTask } from './route-task';

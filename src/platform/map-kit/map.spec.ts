@@ -2,7 +2,7 @@ import MapBrowserEvent from 'ol/MapBrowserEvent';
 import proj4 from 'proj4';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { KitMap, MapClickEvent, ScreenPoint, scaleToResolution } from './map';
+import { KitMap, MapClickEvent, ScreenPoint, fitMargins, scaleToResolution } from './map';
 
 /** jsdom has none; the map here gets its size by hand. */
 class NoResizeObserver {
@@ -70,5 +70,54 @@ describe('screen and map points', () => {
     expect(clicks[0].screenPoint).toEqual(new ScreenPoint(100, 250));
     expect(clicks[0].mapPoint).toEqual(map.toMap({ x: 100, y: 250 }));
     expect(clicks[0].mapPoint.spatialReference).toEqual(wm);
+  });
+});
+
+describe('fitting an extent within the padding', () => {
+  const margins = [44, 68, 40, 20] as const;
+  let map: KitMap;
+
+  beforeEach(() => {
+    vi.stubGlobal('ResizeObserver', NoResizeObserver);
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    map = new KitMap(document.createElement('div'), { padding: margins });
+    map.olMap.setSize([390, 600]);
+  });
+
+  afterEach(() => {
+    map.destroy();
+    vi.unstubAllGlobals();
+  });
+
+  it('shows a wide and a tall extent whole inside the margins, touching them on its long side', () => {
+    const wide = { xmin: 11192000, ymin: 1544000, xmax: 11193000, ymax: 1544100, spatialReference: wm };
+    const tall = { xmin: 11192000, ymin: 1544000, xmax: 11192100, ymax: 1546000, spatialReference: wm };
+    for (const [extent, touching] of [[wide, 'x'], [tall, 'y']] as const) {
+      void map.setExtent(extent, true);
+      const topLeft = map.toScreen({ type: 'point', x: extent.xmin, y: extent.ymax, spatialReference: wm })!;
+      const bottomRight = map.toScreen({ type: 'point', x: extent.xmax, y: extent.ymin, spatialReference: wm })!;
+      expect(topLeft.x).toBeGreaterThanOrEqual(20 - 1e-6);
+      expect(topLeft.y).toBeGreaterThanOrEqual(44 - 1e-6);
+      expect(bottomRight.x).toBeLessThanOrEqual(390 - 68 + 1e-6);
+      expect(bottomRight.y).toBeLessThanOrEqual(600 - 40 + 1e-6);
+      if (touching === 'x') expect([topLeft.x, bottomRight.x]).toEqual([expect.closeTo(20, 6), expect.closeTo(322, 6)]);
+      else expect([topLeft.y, bottomRight.y]).toEqual([expect.closeTo(44, 6), expect.closeTo(560, 6)]);
+    }
+  });
+
+  it('fits the start extent to the whole element, the margins aside', () => {
+    const start = { xmin: 11192000, ymin: 1544000, xmax: 11193000, ymax: 1544100, spatialReference: wm };
+    const started = new KitMap(document.createElement('div'), { extent: start, padding: margins });
+    started.olMap.setSize([390, 600]);
+    const topLeft = started.toScreen({ type: 'point', x: start.xmin, y: start.ymax, spatialReference: wm })!;
+    const bottomRight = started.toScreen({ type: 'point', x: start.xmax, y: start.ymin, spatialReference: wm })!;
+    expect([topLeft.x, bottomRight.x]).toEqual([expect.closeTo(0, 6), expect.closeTo(390, 6)]);
+    started.destroy();
+  });
+
+  it('shrinks margins that would take more than half of a small map', () => {
+    expect(fitMargins(margins, [390, 600])).toEqual([44, 68, 40, 20]);
+    expect(fitMargins(margins, [88, 42])).toEqual([11, 34, 10, 10]);
+    expect(fitMargins([0, 0, 0, 0], [0, 0])).toEqual([0, 0, 0, 0]);
   });
 });

@@ -23,9 +23,14 @@ const MIN_RESOLUTION = 0.005;
 /** The size assumed for a map whose element has no size yet. */
 const FALLBACK_SIZE: [number, number] = [256, 256];
 
+/** Screen margins in CSS pixels: top, right, bottom, left. */
+export type ScreenMargins = readonly [number, number, number, number];
+
 export interface MapOptions {
   /** The start extent; the map shows all of it. */
   extent?: Extent;
+  /** Margins that an extent zoomed to keeps clear, such as the controls laid over the map; the start extent fills the element. */
+  padding?: ScreenMargins;
   /** Accepted for the kit's sake; this map never shows a logo, an attribution line or a zoom slider. */
   logo?: boolean;
   showAttribution?: boolean;
@@ -76,12 +81,14 @@ export class KitMap extends Evented<MapEvents> {
   private readonly graphicsLayers: GraphicsLayer[] = [];
   /** Layer ids that stand for another layer's id. */
   private readonly aliases = new Map<string, string>();
-  /** The extent still to be fitted once the element has a size. */
-  private pendingExtent: number[] | null = null;
+  /** The extent still to be fitted once the element has a size, and whether within the padding. */
+  private pendingExtent: { extent: number[]; padded: boolean } | null = null;
   private lastResolution: number | undefined;
+  private readonly padding: ScreenMargins;
 
   constructor(element: HTMLElement, options: MapOptions = {}) {
     super();
+    this.padding = options.padding ?? [0, 0, 0, 0];
     this.view = new View({
       projection: 'EPSG:3857',
       center: [0, 0],
@@ -102,14 +109,15 @@ export class KitMap extends Evented<MapEvents> {
     this.olMap.addLayer(this.graphics.olLayer);
 
     const start = options.extent ? toOlExtent(options.extent) : null;
-    if (start) this.fitOlExtent(start);
+    // The start view fills the element: the padding is for what is zoomed to later.
+    if (start) this.fitOlExtent(start, false);
     this.lastResolution = this.view.getResolution();
 
     this.olMap.on('change:size', () => {
       if (this.pendingExtent && this.hasArea()) {
-        const pending = this.pendingExtent;
+        const { extent, padded } = this.pendingExtent;
         this.pendingExtent = null;
-        this.fitOlExtent(pending);
+        this.fitOlExtent(extent, padded);
       }
     });
     this.olMap.on('click', (event) => {
@@ -219,11 +227,11 @@ export class KitMap extends Evented<MapEvents> {
     return Promise.resolve();
   }
 
-  /** Shows the extent; with or without `fit` all of it is shown, as this map has no fixed zoom levels. */
+  /** Shows the extent within the map's padding; with or without `fit` all of it is shown, as this map has no fixed zoom levels. */
   setExtent(extent: Extent, fit = false): Promise<void> {
     void fit;
     const olExtent = toOlExtent(extent);
-    if (olExtent) this.fitOlExtent(olExtent);
+    if (olExtent) this.fitOlExtent(olExtent, true);
     return Promise.resolve();
   }
 
@@ -278,17 +286,25 @@ export class KitMap extends Evented<MapEvents> {
     this.pendingExtent = null;
   }
 
-  private fitOlExtent(extent: number[]): void {
+  private fitOlExtent(extent: number[], padded: boolean): void {
     if (this.hasArea()) {
       this.pendingExtent = null;
-      this.view.fit(extent, { size: this.olMap.getSize() });
+      const size = this.olMap.getSize() as [number, number];
+      this.view.fit(extent, { size, padding: padded ? fitMargins(this.padding, size) : undefined });
       return;
     }
-    this.pendingExtent = extent;
+    this.pendingExtent = { extent, padded };
     const width = getWidth(extent);
     const height = getHeight(extent);
     const resolution = Math.max(width / FALLBACK_SIZE[0], height / FALLBACK_SIZE[1]);
     this.view.setCenter(getCenter(extent));
     if (resolution > 0) this.view.setResolution(resolution);
   }
+}
+
+/** The margins, shrunk on a small map so that they take at most half of its width and of its height. */
+export function fitMargins([top, right, bottom, left]: ScreenMargins, [width, height]: readonly number[]): number[] {
+  const across = Math.min(1, width / 2 / Math.max(left + right, 1));
+  const down = Math.min(1, height / 2 / Math.max(top + bottom, 1));
+  return [top * down, right * across, bottom * down, left * across];
 }

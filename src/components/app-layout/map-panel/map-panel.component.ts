@@ -31,10 +31,18 @@ import { STAFF_VIEW_ID, isStaff } from '../../../app/app-base/staff-view';
 import { GlobalConfigRow, MapConfigRow } from '../../../app/app-base/models';
 import { BridgeService } from '../../../platform/bridge/bridge.service';
 import { Extent, geometryFromJson, isExtent } from '../../../platform/map-kit/geometry';
-import type { Handle, KitMap, Layer, MapKit } from '../../../platform/map-kit/kit';
+import type { Handle, KitMap, Layer, MapKit, ScreenMargins } from '../../../platform/map-kit/kit';
 
 /** The basemap button's picture at every build; the basemap gallery replaces it. */
 export const DEFAULT_BASEMAP_PICTURE = 'assets/imgs/basictool/Basemap/icn_basemap_04@2x.png';
+
+/**
+ * What a fitted extent keeps clear, in CSS pixels (top, right, bottom, left),
+ * so that every pin of a result page is seen whole: a result pin's picture is
+ * 33 × 48 with its middle 16 above its point, the tool column and the basemap
+ * button take the right-hand 60, the scale box the bottom 30.
+ */
+const MAP_FIT_MARGINS: ScreenMargins = [44, 68, 40, 20];
 
 /** Start extent when the configuration gives none that can be read: Thailand. */
 export const THAILAND_EXTENT: Extent = {
@@ -293,6 +301,7 @@ export class MapPanelComponent implements OnInit, OnDestroy {
     this.currentBuild?.map.destroy();
     const map = new kit.KitMap(this.mapEl.nativeElement, {
       extent: startExtent(config.globalConfig),
+      padding: MAP_FIT_MARGINS,
       logo: false,
       showAttribution: false,
       slider: false,
