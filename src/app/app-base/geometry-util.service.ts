@@ -43,16 +43,15 @@ function writeVertex(vertex: Vertex): string {
   return vertex.join(' ');
 }
 
+/** The pairs are joined at the end: on a long ring, faster than growing one text pair by pair. */
 function writeVertexList(vertices: Vertex[]): string {
-  let text = '';
+  const pairs = new Array<string>(vertices.length);
   for (let i = 0; i < vertices.length; i++) {
     const v = vertices[i];
-    if (i > 0) text += ',';
-    // A plain x, y pair is written by concatenation, which gives the same digits as join and builds no array.
-    if (v.length === 2 && typeof v[0] === 'number' && typeof v[1] === 'number') text += v[0] + ' ' + v[1];
-    else text += writeVertex(v);
+    // A plain x, y pair is written by concatenation, which gives the same digits as join.
+    pairs[i] = v.length === 2 && typeof v[0] === 'number' && typeof v[1] === 'number' ? v[0] + ' ' + v[1] : writeVertex(v);
   }
-  return text;
+  return pairs.join(',');
 }
 
 /**
