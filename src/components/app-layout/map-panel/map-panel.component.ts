@@ -37,7 +37,7 @@ import type { Handle, KitMap, Layer, MapKit, ScreenMargins } from '../../../plat
 export const DEFAULT_BASEMAP_PICTURE = 'assets/imgs/basictool/Basemap/icn_basemap_04@2x.png';
 
 /**
- * What a fitted extent keeps clear, in CSS pixels (top, right, bottom, left),
+ * What an extent zoomed to keeps clear, in CSS pixels (top, right, bottom, left),
  * so that every pin of a result page is seen whole: a result pin's picture is
  * 33 × 48 with its middle 16 above its point, the tool column and the basemap
  * button take the right-hand 60, the scale box the bottom 30.
