@@ -82,6 +82,16 @@ describe('ForgotPasswordPage', () => {
     expect(app.alertTexts()).toEqual(['ERROR_MASSAGE_SERVICE']);
   });
 
+  it('a page opened before the configuration came takes EMAIL_CONFIG at the tap', async () => {
+    const config = app.appConfig;
+    app.appConfig = settings([]);
+    const { page } = await open('somchai@example.co.th');
+    app.appConfig = config;
+    page.btnForgetPwd_Click();
+    app.answer('UP_U_RESET_PWD', { success: true, data: [ROW], PASSWORD_NEW: 'x' });
+    expect(app.to(MAIL)[0].params['MAIL_SUBJECT']).toBe(TEXTS.emailForgetHeader);
+  });
+
   it.each([
     ['no account', { success: true, message: 'EMAIL_NOTFOUND' }, null, 'EMAIL_NOTFOUND'],
     ['a failed reset', { success: false }, null, 'ERROR_MASSAGE_SERVICE'],

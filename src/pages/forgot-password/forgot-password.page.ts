@@ -84,6 +84,8 @@ export class ForgotPasswordPage implements OnInit {
   forgetPwd(): void {
     const email = this.form.controls.email.value;
     // The server changes the password at once: without a usable template the new one would be lost.
+    // A page opened before the configuration came takes the value now.
+    this.emailConfig ??= firstEmailConfigRow(this.appService.appConfig);
     const config = parseEmailConfig(this.emailConfig, ['emailForgetHeader', 'emailForgetContent']);
     if (!config) {
       this.appService.alert(this.translate.instant('ERROR_MASSAGE_SERVICE'));

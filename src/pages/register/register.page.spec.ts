@@ -171,6 +171,17 @@ describe('RegisterPage', () => {
       expect(overlays.dismissed).toHaveBeenCalledTimes(1);
     });
 
+    it('a page opened before the configuration came takes EMAIL_CONFIG when it sends the mail', async () => {
+      const config = app.appConfig;
+      app.appConfig = settings([]);
+      const { page } = await open();
+      app.appConfig = config;
+      page.formgroup.setValue(FORM);
+      page.registerMember();
+      app.answer('UP_I_USER', { success: true });
+      expect(app.to(MAIL)[0].params['MAIL_SUBJECT']).toBe(TEXTS.emailSigninHeader);
+    });
+
     it('without a usable EMAIL_CONFIG the account stands and no mail is sent', async () => {
       app.appConfig = settings([['EMAIL_CONFIG', 'not json']]);
       const { page } = await open();

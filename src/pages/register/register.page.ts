@@ -354,6 +354,8 @@ export class RegisterPage implements OnInit {
   }
 
   private sendWelcomeMail(value: Record<ControlName, string>): void {
+    // A page opened before the configuration came takes the value now.
+    this.configRegister ??= firstEmailConfigRow(this.appService.appConfig);
     const config = parseEmailConfig(this.configRegister, ['emailFrom', 'emailSigninHeader', 'emailSigninContent']);
     if (!config) return this.mailFailed();
     const mail: MailRequest = {
