@@ -73,7 +73,8 @@ export class SuggestionComponent {
         if (res.success === true && !res.message) this.itemList.set(res.data ?? []);
         else this.alert('ERROR_MASSAGE_SERVICE');
       },
-      error: () => undefined,
+      // Without the types no suggestion can be sent: the user is told why the list is empty.
+      error: () => this.alert('ERROR_MASSAGE_SERVICE'),
     });
   }
 
@@ -114,7 +115,7 @@ export class SuggestionComponent {
         else if (res.message) this.alert('SAVE_FAIL');
         else void this.showAlertSuccess();
       },
-      error: () => this.appService.hideLoading(),
+      error: () => this.appService.serviceFailed(),
     });
   }
 
