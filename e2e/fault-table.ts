@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { test, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
-import { DS_TRANSIT, MEMBER, encodeProfile, newMember, registerByRequest, seedDeviceStorage, seedLocalStorage, settled, type Member } from './support';
+import { test, expect, type Page, type Request, type Route } from '@playwright/test';
+import { DS_TRANSIT, MEMBER, encodeProfile, newMember, registerByRequest, seedDeviceStorage, seedLocalStorage, type Member } from './support';
 
 /*
  * The fault table: every request a screen sends, faulted every way a server
@@ -201,64 +201,4 @@ export async function memberOnDevice(page: Page, m: Member = newMember()): Promi
   await seedLocalStorage(page, { USER_PROFILE: encodeProfile(profile), THAID_BIND: '1' });
   await seedDeviceStorage(page, { user: profile });
   return { ...m, userId: profile.userId };
-}
-
-// ---- roads that many rows take ------------------------------------------------------
-
-/** The home page: from the start as a guest, or from a main page by its home button. */
-export async function toHome(page: Page): Promise<void> {
-  if (!page.url().startsWith('http')) {
-    await page.goto('/');
-    const first = page.locator('page-home, page-login').first();
-    await expect(first).toBeVisible();
-    await idle(page);
-    if ((await page.locator('page-login').count()) > 0) await page.locator('page-login .btn-guest').click();
-  } else if ((await page.locator('page-main').count()) > 0) {
-    await page.locator('page-main').last().locator('.btn-home').click();
-  }
-  await expect(page.locator('page-main')).toHaveCount(0);
-  await expect(page.locator('page-home .card[data-fn-id="KARO-WF01"]')).toBeVisible();
-  await idle(page);
-}
-
-/** The login page of a guest, with no sign-in left from the cell before. */
-export async function atLogin(page: Page): Promise<void> {
-  if (!page.url().startsWith('http') || (await page.locator('page-login').count()) === 0) {
-    if (page.url().startsWith('http')) {
-      await settled(page, () => ['USER_PROFILE', 'THAID_BIND', 'CapacitorStorage.user'].forEach((key) => localStorage.removeItem(key)), null);
-    }
-    await page.goto('/');
-  }
-  await expect(page.locator('page-login .btn-login')).toBeVisible();
-  await idle(page);
-}
-
-/** Opens the side menu from the page on top and waits until it has opened (before that it does not close). */
-export async function openMenu(page: Page): Promise<void> {
-  const opened = page.evaluate(
-    () => new Promise<void>((resolve) => document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), { once: true })),
-  );
-  const main = page.locator('page-main');
-  await ((await main.count()) > 0 ? main.last() : page.locator('page-home')).locator('.btn-menu').click();
-  await opened;
-}
-
-/** A function of the side menu, opened from the home page. */
-export async function openMenuFunction(page: Page, fnId: string): Promise<void> {
-  await openMenu(page);
-  await page.locator(`ion-menu .menu-function[data-fn-id="${fnId}"]`).click();
-  await expect(page.locator('page-main')).toHaveCount(1);
-}
-
-/** The dialog that says `key`, answered with the button `button` says (a translation key). */
-export async function press(page: Page, key: string, button = 'OK'): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: said(key) }).last();
-  await expect(alert).toBeVisible();
-  await alert.locator('button', { hasText: said(button) }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-/** Types into the input or text area of an Ionic field. */
-export async function type(scope: Locator, field: string, text: string): Promise<void> {
-  await scope.locator(`${field} input, ${field} textarea`).first().fill(text);
 }

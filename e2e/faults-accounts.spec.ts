@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { type RequestRow, TH, atLogin, faultTable, idle, memberOnDevice, openMenu, openMenuFunction, press, procedure, toHome, type } from './fault-table';
+import { type RequestRow, TH, faultTable, idle, memberOnDevice, procedure } from './fault-table';
+import { atLogin, openMenu, openMenuFunction, press, toHome, type } from './fault-roads';
 import { newMember, pickOption, registerByRequest, type Member } from './support';
 
 /* The account and information pages: registration and profile, password change and reset, news, suggestions. */

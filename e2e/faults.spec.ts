@@ -1,10 +1,8 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { type RequestRow, atLogin, faultTable, idle, procedure, sentProcedure, toHome } from './fault-table';
-import { pickOption } from './support';
+import { expect, type Page } from '@playwright/test';
+import { type RequestRow, faultTable, idle, procedure, sentProcedure } from './fault-table';
+import { DEED, atLogin, backToSearch, choose, deedList, deedSearchFilled, list, openDeedSearch, search, toHome } from './fault-roads';
 
 /* Every request of the main road, faulted every way a server or a network fails. */
-
-const DEED = '20001';
 
 const REQUESTS: RequestRow[] = [
   {
@@ -128,13 +126,6 @@ faultTable(REQUESTS);
 
 // ---- the roads ----------------------------------------------------------------------
 
-const search = (page: Page): Locator => page.locator('page-main').first().locator('search-deed');
-const list = (page: Page): Locator => page.locator('page-main').last().locator('result-list');
-
-async function choose(page: Page, select: string, label: string): Promise<void> {
-  await pickOption(page, search(page).locator(`${select} ion-select`), label);
-}
-
 async function loginFilled(page: Page): Promise<void> {
   await atLogin(page);
   await page.locator('page-login .inp-user input').fill('somchai');
@@ -144,32 +135,6 @@ async function loginFilled(page: Page): Promise<void> {
 async function signInAgain(page: Page): Promise<void> {
   await page.locator('page-login .btn-login').click();
   await expect(page.locator('page-home')).toBeVisible();
-}
-
-async function openDeedSearch(page: Page): Promise<void> {
-  await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
-  await expect(search(page).locator('.admin-poly-province ion-select')).toBeVisible();
-  await idle(page);
-}
-
-async function deedSearchFilled(page: Page): Promise<void> {
-  await toHome(page);
-  await openDeedSearch(page);
-  await choose(page, '.admin-poly-province', 'กรุงเทพมหานคร');
-  await search(page).locator('[data-field="CHANOD_NO"] input').fill(DEED);
-}
-
-async function backToSearch(page: Page): Promise<void> {
-  await list(page).locator('.btn-back').click();
-  await expect(page.locator('page-main')).toHaveCount(1);
-  await idle(page);
-}
-
-async function deedList(page: Page): Promise<void> {
-  await deedSearchFilled(page);
-  await search(page).locator('.btn-submit').click();
-  await expect(list(page).locator('.result-item')).toHaveCount(1);
-  await idle(page);
 }
 
 /** The first row of the deed list open with its record (a member starts at home). */

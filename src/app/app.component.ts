@@ -354,7 +354,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
       },
       error: (error: unknown) => {
         console.error(error);
-        this.appService.hideLoading();
+        this.appService.serviceFailed('ERROR_MASSAGE_CONFIG');
       },
     });
   }
@@ -425,7 +425,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
       },
       error: (error: unknown) => {
         console.error(error);
-        this.appService.hideLoading();
+        this.appService.serviceFailed('ERROR_MASSAGE_CONFIG');
       },
     });
   }

@@ -650,7 +650,10 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
           this.appService.hideLoading();
           this.alertKey('ERROR_MASSAGE_UNABLE_TO_SET');
         },
-        error: (error: unknown) => console.error(error),
+        error: (error: unknown) => {
+          console.error(error);
+          this.appService.serviceFailed('ERROR_MASSAGE_UNABLE_TO_SET');
+        },
       });
     this.subscriptions.add(request);
   }
