@@ -28,7 +28,7 @@ import { type MailRequest, fillMailTemplate, firstEmailConfigRow, parseEmailConf
 import type { DataServiceResponse, LookupRow, ProfileUser, RowValue, ServerRow } from '../../app/app-base/models';
 import { trackEvent } from '../../app/app-base/analytics';
 import { SessionService } from '../../app/app-base/session';
-import { IdCardValidator, PHONE_PATTERN, USER_NAME_PATTERN, emailAddress, matchingPasswords } from '../../app/app-base/validators';
+import { IdCardValidator, PHONE_PATTERN, USER_NAME_PATTERN, emailAddress, matchingPasswords, plainName } from '../../app/app-base/validators';
 
 /** A member's details as `UP_Q_USER_DETAIL` gives them. */
 export interface UserDetailRow extends ServerRow {
@@ -319,8 +319,8 @@ export class RegisterPage implements OnInit {
       {
         username: profile ? control() : control([Validators.required, Validators.pattern(USER_NAME_PATTERN)]),
         title: control(Validators.required),
-        firstname: control(Validators.required),
-        lastname: control(Validators.required),
+        firstname: control([Validators.required, plainName]),
+        lastname: control([Validators.required, plainName]),
         idcard: control(idcard),
         password: profile ? control() : control(Validators.required),
         confirmpassword: profile ? control() : control(Validators.required),

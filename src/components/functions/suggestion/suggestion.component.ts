@@ -16,7 +16,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppService } from '../../../app/app-base/app.service';
 import { showInfoDialog } from '../../../app/app-base/info-dialog';
 import type { DataServiceResponse, LookupRow } from '../../../app/app-base/models';
-import { optionalEmailAddress } from '../../../app/app-base/validators';
+import { optionalEmailAddress, plainName } from '../../../app/app-base/validators';
 
 type SuggestionControl = 'controlSuggesType' | 'controlName' | 'controlTel' | 'controlEmail' | 'controlSugges';
 
@@ -45,7 +45,7 @@ export class SuggestionComponent {
     const control = (validators: ValidatorFn[] = []) => new FormControl('', { nonNullable: true, validators });
     this.form = new FormGroup({
       controlSuggesType: control([Validators.required]),
-      controlName: control(this.isGuest ? [Validators.required] : []),
+      controlName: control(this.isGuest ? [Validators.required, plainName] : []),
       controlTel: control(this.isGuest ? [Validators.required] : []),
       // A guest's address may be left empty; one that is given must be an address.
       controlEmail: control(this.isGuest ? [optionalEmailAddress] : []),
