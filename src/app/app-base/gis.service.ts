@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, ReplaySubject } from 'rxjs';
 
 import { Geometry, Point, isPoint } from '../../platform/map-kit/geometry';
@@ -53,6 +54,8 @@ export class GisService {
   /** Held so that it is made first: it sets the kit's request defaults. */
   private readonly esriConfig = inject(EsriConfigService);
   private readonly kits = inject(MapKitService);
+  /** For the drawing toolbar's tooltips; absent where no translations are provided. */
+  private readonly translate = inject(TranslateService, { optional: true });
   readonly geometryUtil = inject(GeometryUtilService);
   readonly projectionUtil = inject(ProjectionUtilService);
 
@@ -146,7 +149,7 @@ export class GisService {
       // The pins' pictures load now, not on the first search's frame.
       for (const picture of [this.customSymbol.pointResultsList, this.customSymbol.pin]) kit.prepareSymbol(picture);
       this.graphicUtil = new classes.GraphicUtil(kit, map);
-      this.toolbars = new classes.Toolbars(kit, map, this);
+      this.toolbars = new classes.Toolbars(kit, map, this, this.translate);
     } catch (error) {
       console.warn('map tools not made', error);
     }
