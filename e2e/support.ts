@@ -211,3 +211,36 @@ export async function settled<T, A>(page: Page, fn: (arg: A) => T, arg: A): Prom
 export function mapScreenshot(map: Locator): Promise<Buffer> {
   return map.screenshot({ style: 'map-panel .btn-basemap, map-panel .tool-column, map-panel .map-ratio { visibility: hidden !important; }' });
 }
+
+/** One rule that the accessibility checker found broken, with the elements that break it. */
+export interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+
+/**
+ * The critical and serious findings of the accessibility checker (axe-core,
+ * WCAG 2 A and AA rules) on the page as it stands. The viewport's zoom limit
+ * (`meta-viewport`) is the shell's convention for a phone app and is left out.
+ */
+export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
+  await page.addScriptTag({ path: AXE_SCRIPT });
+  const findings = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const results = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      rules: { 'meta-viewport': { enabled: false } },
+    });
+    return results.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? null,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }));
+  });
+  return findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
+}
