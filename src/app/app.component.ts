@@ -31,7 +31,7 @@ import { Overlays } from './app-base/overlays';
 import { ENVIRONMENT } from './app-base/app-settings';
 import { DataServiceResponse, FunctionConfigRow, PeriodRow, ProfileUser } from './app-base/models';
 import { applyConfig, guestMenuRows, proxyRulePrefixes } from './app-base/config-apply';
-import { within } from './app-base/usage-log';
+import { within } from './app-base/within';
 import { SessionService } from './app-base/session';
 import { PageOpeners } from './app-base/page-openers';
 import { BridgeService } from '../platform/bridge/bridge.service';

@@ -5,7 +5,7 @@ import { BridgeService } from '../../platform/bridge/bridge.service';
 import { AppService } from './app.service';
 import { Overlays } from './overlays';
 import type { DataServiceResponse, FunctionConfigRow } from './models';
-import { within } from './usage-log';
+import { within } from './within';
 
 /** Device and web local-storage key of the language code, "th" or "en". */
 export const LANG_KEY = 'lang';

@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import UAParser from 'ua-parser-js';
 import { deviceTimeZone, getCountry } from '../../assets/scripts/get-country';
 import type { UsageLog } from './models';
+import { within } from './within';
 
 /** The one usage record of the run, shared by reference. */
 export const LOG = new InjectionToken<UsageLog>('LOG');
@@ -19,23 +20,6 @@ export function buildUsageLog(userAgent: string = navigator.userAgent): UsageLog
   const os = parser.getOS().name;
   if (os) log.OS = os;
   return log;
-}
-
-/** Resolves with `value`, or with `undefined` once `ms` have passed. */
-export function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(undefined);
-      },
-    );
-  });
 }
 
 /** Start-up task: adds the browser-fingerprint visitor id, waiting a few seconds at most. */
