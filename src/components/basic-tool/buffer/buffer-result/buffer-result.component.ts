@@ -19,6 +19,7 @@ import { mapQuery } from '../../../core/result-list/locate-rows';
 import { ROUTING_FUNCTION_ID } from '../../../core/result-list/result-list.models';
 import { wholeNumber } from '../../../core/result-list/row-records';
 import { staffParcelSymbol } from '../../../core/result-list/staff-highlight';
+import { HIGHLIGHT_LAYER, QUERY_LAYER } from '../buffer-layers';
 
 /** One row of a `GIS_Q_BUFFER` reply, with its map geometry added by the tool. */
 export interface BufferRow {
@@ -38,10 +39,6 @@ export enum typeOfGraphic {
   ALL = 0,
   HIGHLIGHT = 1,
 }
-
-/** The outlines of every hit, and the outline of the hit zoomed to. */
-export const QUERY_LAYER = 'queryLayerBuffer';
-export const HIGHLIGHT_LAYER = 'highlightLayerBuffer';
 
 /** Object ids asked in one outline query. */
 const IDS_PER_QUERY = 100;
