@@ -47,6 +47,7 @@ import {
   badgeText,
   closeSideMenu,
   menuIcon,
+  newsPanelWanted,
   shownEntries,
 } from './side-menu';
 import { MenuOrderService } from './menu-order';
@@ -366,6 +367,12 @@ export class MyApp implements AfterViewInit, OnDestroy {
     void this.openers.openNewsPage().then(() => this.updateBadges());
   }
 
+  /** The news page by itself, when the configuration says there is unread news to show; nothing calls it. */
+  openNewsPanelReady(): void {
+    if (!newsPanelWanted(this.appService.appConfig.optionConfig)) return;
+    void this.openers.openNewsPage().then(() => this.updateBadges());
+  }
+
   /** The users-online page; no entry calls it. */
   btnStatistics(): void {
     void this.openers.openUserOnlinePage();
@@ -431,6 +438,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.loadConfig();
   }
 
+  /** A main page without options becomes the only page, and the configuration is loaded again; nothing calls it. */
+  async startNewPageMain(): Promise<void> {
+    this.gisService.flagInitMap = false;
+    await this.navigation.setMainRoot();
+    this.loadConfig();
+  }
+
   private async onPageShown(): Promise<void> {
     const active = await this.nav.getActive();
     const isLogin = !!active && active.component === this.rootPages.login;
@@ -466,8 +480,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
     return this.account.questionnaire(signOut);
   }
 
-  logoutHistory(): void {
-    this.account.logoutHistory();
+  logoutHistory(): Promise<void> {
+    return this.account.logoutHistory();
   }
 
   openActionSheet(): Promise<void> {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
 import { BridgeService } from '../../platform/bridge/bridge.service';
 import { AppService } from './app.service';
 import { ENVIRONMENT } from './app-settings';
@@ -8,6 +8,10 @@ import { GisService } from './gis.service';
 import type { DataServiceResponse } from './models';
 import { Overlays } from './overlays';
 import { SessionService } from './session';
+import { within } from './within';
+
+/** How long the logout waits for the server to close the login record. */
+export const LOGOUT_RECORD_WAIT_MS = 10_000;
 
 /** What the two entries of the member's action sheet open. */
 export interface AccountSheetActions {
@@ -82,12 +86,19 @@ export class AccountActions {
       cssClass: 'survey-alert',
       buttons: [
         // No cancel role: a tap beside the offer would run that button's handler too.
-        { text: this.translate.instant('CANCEL'), role: 'decline', handler: () => (signOut ? this.logoutHistory() : undefined) },
+        // The handlers give nothing back: the offer closes at once, not when the logout is over.
+        {
+          text: this.translate.instant('CANCEL'),
+          role: 'decline',
+          handler: () => {
+            if (signOut) void this.logoutHistory();
+          },
+        },
         {
           text: this.translate.instant('OK'),
           handler: () => {
             this.openSurvey();
-            if (signOut) this.logoutHistory();
+            if (signOut) void this.logoutHistory();
           },
         },
       ],
@@ -100,21 +111,24 @@ export class AccountActions {
   }
 
   /**
-   * The logout: the device is signed out at once, whatever the server answers; the
-   * server's login record is closed as far as it can be.
+   * The logout: the loading overlay stays while the server closes the login record,
+   * then the device is signed out whatever the server answered (a record that stays
+   * open does not keep the member signed in on the device).
    */
-  logoutHistory(): void {
+  async logoutHistory(): Promise<void> {
     const historyId = this.appService.profileUser.historyId;
     this.session.markSignedOut();
-    this.appService.reqSP<DataServiceResponse>('UM_U_LOGIN_HISTORY', { HISTORY_ID: historyId }).subscribe({
-      next: (res) => {
+    this.appService.showLoading();
+    const closed = firstValueFrom(this.appService.reqSP<DataServiceResponse>('UM_U_LOGIN_HISTORY', { HISTORY_ID: historyId })).then(
+      (res) => {
         if (res.success !== true || res.message) console.warn('login record not closed', res.message ?? '');
       },
-      error: (error: unknown) => console.warn('login record not closed', error),
-    });
-    void this.session.clear().then(() => {
-      this.gisService.clearAllGraphic();
-      this.signedOut.next();
-    });
+      (error: unknown) => console.warn('login record not closed', error),
+    );
+    await within(closed, LOGOUT_RECORD_WAIT_MS);
+    this.appService.hideLoading();
+    await this.session.clear();
+    this.gisService.clearAllGraphic();
+    this.signedOut.next();
   }
 }
