@@ -4,7 +4,7 @@ import { ENVIRONMENT } from '../../../app/app-base/app-settings';
 import type { MapKitService } from '../../../app/app-base/esri-config.service';
 import type { EventsService } from '../../../app/app-base/events.service';
 import type { GisService } from '../../../app/app-base/gis.service';
-import type { MainPageConfig } from '../../../app/app-base/main-page-config';
+import { type MainPageConfig, resultPageOptions } from '../../../app/app-base/main-page-config';
 import { clearProvinceLayers, mapId, showProvinceLayers } from '../../../app/app-base/province-layers';
 import type { IdentifyTool } from '../../../app/app-base/tool-slots';
 import type { Geometry, Point } from '../../../platform/map-kit/geometry';
@@ -187,21 +187,14 @@ export class Identify implements IdentifyTool {
       language,
       first,
     );
-    return {
-      title: this.text('IDEN_TITLE'),
-      basicToolTitle: '',
-      FN_ID: 'RESULT-LIST',
-      BT_ID: '',
-      expandPanel: false,
-      resultList: {
-        SP_NAME: 'KARO_Q_IDEN',
-        SP_PARAMS,
-        enableClickToDetail: true,
-        enableRoute: true,
-        enableFavorite: true,
-        graphicLayerName: 'IDENTIFY',
-      },
-    };
+    return resultPageOptions(this.text('IDEN_TITLE'), {
+      SP_NAME: 'KARO_Q_IDEN',
+      SP_PARAMS,
+      enableClickToDetail: true,
+      enableRoute: true,
+      enableFavorite: true,
+      graphicLayerName: 'IDENTIFY',
+    });
   }
 
   /** `NAME_T` of the province under the tap, empty outside every province. */

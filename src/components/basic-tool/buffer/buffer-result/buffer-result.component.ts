@@ -8,8 +8,7 @@ import { Subscription } from 'rxjs';
 import { AppService } from '../../../../app/app-base/app.service';
 import { MapKitService } from '../../../../app/app-base/esri-config.service';
 import { GisService } from '../../../../app/app-base/gis.service';
-import { functionTitle } from '../../../../app/app-base/language';
-import type { MainPageConfig } from '../../../../app/app-base/main-page-config';
+import { routePageOptions } from '../../../../app/app-base/main-page-config';
 import type { DataServiceResponse } from '../../../../app/app-base/models';
 import { NavigationService } from '../../../../app/app-base/navigation';
 import { STAFF_VIEW_ID } from '../../../../app/app-base/staff-view';
@@ -139,12 +138,8 @@ export class BufferResultComponent implements OnInit, OnDestroy {
     }
     if (!row.geometry) return;
     this.appService.Back_Route = fn.FN_ID;
-    const options: MainPageConfig = {
-      ...fn,
-      title: functionTitle(fn, this.appService.langTh),
-      routeOption: [{ position: 'stop', location: { name: row.POI_NAME ?? '', feature: { geometry: row.geometry, attributes: {} } } }],
-    };
-    void this.navigation.openMainPage(options);
+    const stop = { position: 'stop', location: { name: row.POI_NAME ?? '', feature: { geometry: row.geometry, attributes: {} } } };
+    void this.navigation.openMainPage(routePageOptions(fn, [stop], this.appService.langTh));
   }
 
   onClickBack(): void {
