@@ -106,7 +106,7 @@ export function detailHandOver(row: ServerRow, detailParams: string, parent: unk
   return { FN_ID: DETAIL_FUNCTION_ID, detailParams, detailData: row, parent };
 }
 
-/** The options of a detail view inside a list row: its own record, with the list's order for the detail text. */
-export function inlineDetailOptions(list: MainPageConfig | null | undefined, row: ServerRow, detailParams: string, parent: unknown): MainPageConfig {
-  return { resultList: list?.resultList, ...detailHandOver(row, detailParams, parent) };
+/** The options of a detail view inside a list row: its own record of the hand-over keys, with the list's order for the detail text. */
+export function inlineDetailOptions(list: MainPageConfig | null | undefined, handOver: MainPageConfig): MainPageConfig {
+  return { resultList: list?.resultList, ...handOver };
 }
