@@ -407,7 +407,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   toggleLanguage(): void {
     this.appService.confirm(this.translate.instant('CHANGE_LANG')).subscribe((ok) => {
-      if (ok) this.languagesChange(this.appService.langTh, true);
+      if (ok) this.language.switchLanguage(true);
     });
   }
 

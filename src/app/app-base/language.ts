@@ -100,6 +100,11 @@ export class LanguageService {
     });
   }
 
+  /** Switches to the language not in use: Thai to English, English to Thai. */
+  switchLanguage(reload: boolean): void {
+    this.change(!this.english(), reload);
+  }
+
   /** The language a member's menu order carries ("EN" or "TH"); any other value leaves it alone. */
   fromMenuOrder(value: unknown, reload: boolean): void {
     if (value === 'EN') {
