@@ -1,6 +1,6 @@
 import type { StandInDb } from '../db.js';
 import { MapServiceError } from './features.js';
-import { type Bbox, type Vertex, bboxOf, bboxesMeet, converter, knownWkid, pointInRings, polygonRings, ringsMeet } from './geo.js';
+import { type ProjectedOutline, type Vertex, bboxesMeet, converter, knownWkid, oncePerDb, pointInRings, projectedOutline, ringsMeet } from './geo.js';
 
 /** The GIS server's base-map service whose layer 10 holds the province outlines. */
 export const BOUNDARY_SERVICE_PATH = 'QM_ASSET/QM_Basemaps';
@@ -8,32 +8,22 @@ export const PROVINCE_LAYER_ID = 10;
 
 const FIELDS = ['OBJECTID', 'PROV_CODE', 'NAME_T', 'NAME_E'] as const;
 
-interface Province {
+interface Province extends ProjectedOutline {
   attributes: Record<(typeof FIELDS)[number], string | number>;
-  srid: number;
-  rings: Vertex[][];
-  mercator: Vertex[][];
-  bbox: Bbox;
 }
 
-const loaded = new WeakMap<StandInDb, Province[]>();
-
-/** The provinces that have an outline in `admin_outline`, with their names. */
-export function provinces(db: StandInDb): Province[] {
-  let list = loaded.get(db);
-  if (list) return list;
-  list = [];
+/** The provinces that have an outline in `admin_outline`, with their names, read and projected once. */
+export const provinces = oncePerDb((db: StandInDb): Province[] => {
   const rows = db.all(
     `SELECT o.PROV_CODE, o.SHAPE, o.SRID, p.NAME_T, p.NAME_E
        FROM admin_outline o JOIN bnd_province p ON p.PROV_CODE = o.PROV_CODE
       WHERE o.AMPH_CODE = '' AND o.TUMB_CODE = '' AND o.DOL_CODE = ''
       ORDER BY o.PROV_CODE`,
   );
+  const list: Province[] = [];
   for (const row of rows) {
-    const srid = knownWkid(row['SRID']);
-    const rings = polygonRings(String(row['SHAPE'] ?? ''));
-    if (srid === null || !rings) continue;
-    const mercator = rings.map((ring) => ring.map(converter(srid, 3857)));
+    const outline = projectedOutline(row);
+    if (!outline) continue;
     list.push({
       attributes: {
         OBJECTID: Number(row['PROV_CODE']),
@@ -41,15 +31,11 @@ export function provinces(db: StandInDb): Province[] {
         NAME_T: String(row['NAME_T']),
         NAME_E: String(row['NAME_E']),
       },
-      srid,
-      rings,
-      mercator,
-      bbox: bboxOf(mercator),
+      ...outline,
     });
   }
-  loaded.set(db, list);
   return list;
-}
+});
 
 type Params = Record<string, string | undefined>;
 
