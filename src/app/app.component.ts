@@ -318,7 +318,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
         return;
       default:
         this.gisService.QM_FORMER_STAFF_VIEW = STAFF_VIEW_ID;
-        this.openFunctionPage(item);
+        this.openPage(item);
         this.closeMenu();
     }
   }
@@ -328,7 +328,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   /** Opens the main page of a function with a copy of its entry as the page options. */
-  openFunctionPage(config: FunctionConfigRow): void {
+  openPage(config: FunctionConfigRow): void {
     const options = functionPageOptions(config, this.appService);
     this.appService.Back_Route = null;
     void this.navigation.openMainPage(options);
