@@ -1,6 +1,6 @@
 import type { StandInDb } from '../db.js';
 import { MapServiceError } from './features.js';
-import { type Bbox, type Vertex, bboxOf, bboxesMeet, converter, knownWkid, pointInRings, ringsMeet } from './geo.js';
+import { type ProjectedOutline, bboxOf, bboxesMeet, converter, knownWkid, oncePerDb, pointInRings, ringsMeet, type Vertex } from './geo.js';
 import { coarseProvinceOutline } from './province-outlines.js';
 
 /** The GIS server's base-map service whose layer 10 holds the province outlines. */
@@ -9,15 +9,10 @@ export const PROVINCE_LAYER_ID = 10;
 
 const FIELDS = ['OBJECTID', 'PROV_CODE', 'NAME_T', 'NAME_E'] as const;
 
-interface Province {
+interface Province extends ProjectedOutline {
   attributes: Record<(typeof FIELDS)[number], string | number>;
-  /** Outer and inner rings alike, in WGS 84. */
-  rings: Vertex[][];
-  mercator: Vertex[][];
-  bbox: Bbox;
 }
 
-const loaded = new WeakMap<StandInDb, Province[]>();
 const wgsToMercator = converter(4326, 3857);
 
 /**
@@ -25,10 +20,8 @@ const wgsToMercator = converter(4326, 3857);
  * The hand-drawn outlines of the seeded provinces are rougher at their borders (Bangkok's
  * takes in Nonthaburi's town), so the layer does not use them.
  */
-export function provinces(db: StandInDb): Province[] {
-  let list = loaded.get(db);
-  if (list) return list;
-  list = [];
+export const provinces = oncePerDb((db: StandInDb): Province[] => {
+  const list: Province[] = [];
   for (const row of db.all('SELECT PROV_CODE, NAME_T, NAME_E FROM bnd_province ORDER BY PROV_CODE')) {
     const code = String(row['PROV_CODE']);
     const rings = coarseProvinceOutline(code)?.flat();
@@ -36,14 +29,14 @@ export function provinces(db: StandInDb): Province[] {
     const mercator = rings.map((ring) => ring.map(wgsToMercator));
     list.push({
       attributes: { OBJECTID: Number(code), PROV_CODE: code, NAME_T: String(row['NAME_T']), NAME_E: String(row['NAME_E']) },
+      srid: 4326,
       rings,
       mercator,
       bbox: bboxOf(mercator),
     });
   }
-  loaded.set(db, list);
   return list;
-}
+});
 
 type Params = Record<string, string | undefined>;
 
