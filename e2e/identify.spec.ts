@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { RESULT_PIN, blobs, mapShot } from './map-marks';
-import { PARCEL_20000, callsOf, pickOption, recordProcedures, startMapAt, waitForIdle, mapScreenshot } from './support';
+import { PARCEL_20000, callsOf, openDeedForm, pickOption, recordProcedures, startMapAt, waitForIdle, mapScreenshot } from './support';
 
 async function openSearchPageAsGuest(page: Page): Promise<void> {
   await page.goto('/');
@@ -103,12 +103,7 @@ test.describe('identify', () => {
 
   test('on a result page, the tap that closes the choice identifies, at the scale the user had', async ({ page }) => {
     const calls = recordProcedures(page);
-    await page.goto('/');
-    await page.locator('page-login .btn-guest').click();
-    await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
-    const form = page.locator('page-main search-deed');
-    await expect(form.locator('.admin-poly-province ion-select')).toBeVisible();
-    await waitForIdle(page);
+    const form = await openDeedForm(page);
     await pickOption(page, form.locator('.admin-poly-province ion-select'), 'กรุงเทพมหานคร');
     await form.locator('[data-field="CHANOD_NO"] input').fill('20');
     await form.locator('.btn-submit').click();

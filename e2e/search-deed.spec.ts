@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { DS_TRANSIT, callsOf, openSelectPopover, recordProcedures, waitForIdle, pickOption } from './support';
+import { DS_TRANSIT, callsOf, openDeedForm, openSelectPopover, recordProcedures, waitForIdle, pickOption } from './support';
 
 type Row = Record<string, unknown>;
 interface Reply {
@@ -136,17 +136,6 @@ test('a guest searches by title-deed number and a result page opens', async ({ p
   expect(callsOf(calls, 'GIS_Q_ADMINPOLY_LOCATION')).toHaveLength(2);
   await page.screenshot({ path: 'test-results/search-deed-result.png' });
 });
-
-/** The search form of the title-deed card, for a guest. */
-async function openDeedForm(page: Page) {
-  await page.goto('/');
-  await page.locator('page-login .btn-guest').click();
-  await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
-  const form = page.locator('page-main search-deed');
-  await expect(form.locator('.admin-poly-province ion-select')).toBeVisible();
-  await waitForIdle(page);
-  return form;
-}
 
 test('the province list opens where there is room and shows at least eight provinces', async ({ page }) => {
   const form = await openDeedForm(page);

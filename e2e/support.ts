@@ -84,6 +84,17 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await waitForOverlayGone(page);
 }
 
+/** From the login page as a guest to the title-deed card's search form, ready to be filled. */
+export async function openDeedForm(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.locator('page-login .btn-guest').click();
+  await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
+  const form = page.locator('page-main search-deed');
+  await expect(form.locator('.admin-poly-province ion-select')).toBeVisible();
+  await waitForIdle(page);
+  return form;
+}
+
 /** Taps an Ionic select and waits until its popover has finished presenting (before that it cannot be dismissed). */
 export async function openSelectPopover(page: Page, select: Locator): Promise<Locator> {
   const presented = page.evaluate(
