@@ -5,8 +5,8 @@ import { procedure, type ProcedureTable, type SpReply } from './types.js';
 import { hashPassword, verifyPassword } from './up.js';
 import { WIDTH } from './widths.js';
 
-// The same rules as the app's registration form.
-const USER_NAME = /^[0-9A-z]{1,15}$/;
+// The registration form's rules; a user name is the letters A to Z, a to z and the digits its hint names.
+const USER_NAME = /^[0-9A-Za-z]{1,15}$/;
 const PHONE = /^[0-9]{1,10}$/;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
@@ -19,6 +19,12 @@ export function validIdCard(value: string): boolean {
 }
 
 export const validEmail = (value: string): boolean => value.length <= 50 && EMAIL.test(value);
+
+// Control characters, and the bidirectional embeddings, overrides and isolates that make a text show as another.
+const HIDDEN_CONTROL = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+
+/** Whether a person's name holds no control character; Thai text and its zero-width spaces are plain. */
+export const isPlainName = (value: string): boolean => !HIDDEN_CONTROL.test(value);
 
 // Refusals the app tells apart; any other message reads as a failed save.
 const DUP_USER = 'DUP_USER';
@@ -73,6 +79,8 @@ function personFields(p: ReadParams<typeof PERSON_PARAMS>): PersonFields {
 function personError(db: StandInDb, person: PersonFields, phoneRequired: boolean): string | null {
   if (!isTitle(db, person.TITLE)) return 'unknown title';
   if (person.NAME.trim() === '' || person.SURNAME.trim() === '') return 'name and surname are required';
+  if (!isPlainName(person.NAME)) return 'invalid name';
+  if (!isPlainName(person.SURNAME)) return 'invalid surname';
   if (!validIdCard(person.ID_CARD)) return 'invalid national ID';
   if (!validEmail(person.EMAIL)) return 'invalid e-mail address';
   // The profile form takes any phone text the field holds; registration wants 1 to 10 digits.
