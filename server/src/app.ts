@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { acceptAnyBody } from './body.js';
-import { registerCors } from './cors.js';
+import { extraOrigins, registerCors } from './cors.js';
 import { openFixtureDb } from './db.js';
 import { registerRequestLog } from './request-log.js';
 import { registerAnalytics } from './routes/analytics.js';
@@ -82,7 +82,7 @@ export async function buildServer(opts: StandInOptions = {}): Promise<FastifyIns
 
   acceptAnyBody(app);
   if (options.logRequests) registerRequestLog(app);
-  registerCors(app);
+  registerCors(app, opts.corsOrigins ?? extraOrigins(process.env['CORS_ORIGINS']));
 
   registerBasics(app);
   registerDataService(app, state);

@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { THAID_DEFAULTS } from '../src/routes/thaid.js';
 import { SignInGuard } from '../src/sign-in-guard.js';
 import { THAID_PROOF_TTL_MS } from '../src/thaid-proofs.js';
-import { ORIGIN, type Reply, standIn, type TestStandIn } from './stand-in.js';
+import { extraOrigins } from '../src/cors.js';
+import { DS_TRANSIT, ORIGIN, type Reply, standIn, type TestStandIn } from './stand-in.js';
 
 /** A clock that the test moves. */
 function clock(start = Date.UTC(2025, 0, 6, 9)) {
@@ -343,5 +344,57 @@ describe('sign-in, change of password and reset as a guesser would try them', ()
     } finally {
       await s.app.close();
     }
+  });
+});
+
+describe('CORS for the app’s own origins only', () => {
+  const MAIL = { MAIL_FROM: 'a@example.co.th', MAIL_TO: 'b@example.co.th', MAIL_CC: '', MAIL_BCC: '', MAIL_SUBJECT: 's', MAIL_BODY: 'b' };
+
+  test('the app’s origins get their own origin back; others get no CORS headers and no answer', async () => {
+    const s = await standIn({ testHooks: true, corsOrigins: ['http://localhost:4200/'] });
+    try {
+      const host = new URL(ORIGIN).host;
+      const ask = (method: 'POST' | 'OPTIONS', url: string, origin: string | undefined, payload?: string) =>
+        s.app.inject({ method, url, payload, headers: { host, 'content-type': 'text/plain', ...(origin === undefined ? {} : { origin }) } });
+      const cases: Array<[string | undefined, boolean]> = [
+        [undefined, true],
+        [ORIGIN, true],
+        ['capacitor://localhost', true],
+        ['http://localhost', true],
+        ['https://localhost', true],
+        ['ionic://localhost', true],
+        ['http://localhost:4200', true],
+        ['http://localhost:4201', false],
+        ['https://evil.example', false],
+        ['http://127.0.0.1:8101', false],
+        ['null', false],
+      ];
+      for (const [origin, allowed] of cases) {
+        const label = String(origin);
+        const preflight = await ask('OPTIONS', DS_TRANSIT, origin);
+        assert.equal(preflight.statusCode, 204, label);
+        assert.equal(preflight.headers['access-control-allow-origin'], allowed && origin ? origin : undefined, label);
+        assert.match(String(preflight.headers['vary']), /Origin/, label);
+        const data = await ask('POST', DS_TRANSIT, origin, JSON.stringify({ SP: 'LUT_Q_PERIODS' }));
+        assert.equal(data.statusCode, allowed ? 200 : 403, label);
+        assert.equal(data.headers['access-control-allow-origin'], allowed && origin ? origin : undefined, label);
+        if (!allowed) assert.doesNotMatch(data.body, /PERIODS/, label);
+      }
+      // A page elsewhere cannot send mail through the stand-in, even without reading the answer.
+      assert.equal((await ask('POST', '/services/DataService.svc/SEND_MAIL', 'https://evil.example', JSON.stringify(MAIL))).statusCode, 403);
+      assert.equal((await ask('POST', '/services/DataService.svc/SEND_MAIL', 'capacitor://localhost', JSON.stringify(MAIL))).statusCode, 200);
+      assert.equal(JSON.parse((await s.get('/__test/outbox')).body).length, 1);
+    } finally {
+      await s.app.close();
+    }
+  });
+
+  test('extra origins are read from CORS_ORIGINS', () => {
+    assert.deepEqual(extraOrigins(' http://localhost:4200/, HTTP://192.168.1.5:8100  https://dev.example '), [
+      'http://localhost:4200',
+      'http://192.168.1.5:8100',
+      'https://dev.example',
+    ]);
+    assert.deepEqual(extraOrigins(undefined), []);
   });
 });
