@@ -1,4 +1,5 @@
 import type { BindValue, Row, StandInDb } from '../db.js';
+import { oncePerDb } from '../map-server/geo.js';
 import type { ReplyRow } from './types.js';
 
 /** Grid spacing of generated parcels, in metres. */
@@ -209,11 +210,10 @@ export const PARCEL_COLUMNS = `p.RN, p.PARCEL_LAYER, p.PROV_CODE, p.AMPH_CODE, p
 type RowBuilder = (row: Row, english: boolean) => ReplyRow;
 
 // Parcels never change once generated: each list row is built once per kind of list and language.
-const builtRows = new WeakMap<StandInDb, Map<RowBuilder, Map<string, ReplyRow>>>();
+const builtRows = oncePerDb((_db: StandInDb) => new Map<RowBuilder, Map<string, ReplyRow>>());
 
 function rowCache(db: StandInDb, build: RowBuilder): Map<string, ReplyRow> {
-  let byBuilder = builtRows.get(db);
-  if (!byBuilder) builtRows.set(db, (byBuilder = new Map()));
+  const byBuilder = builtRows(db);
   let rows = byBuilder.get(build);
   if (!rows) byBuilder.set(build, (rows = new Map()));
   return rows;
