@@ -1,6 +1,6 @@
 import type { Row } from '../db.js';
 import { coarseProvinceOutline, multiPolygonText } from '../map-server/province-outlines.js';
-import { bufferParcel, bufferSearch } from './buffer.js';
+import { bufferParcel, bufferRadius, bufferSearch, RADIUS_REFUSED } from './buffer.js';
 import { int, OR_NULL, text } from './params.js';
 import { importPoints } from './poi-import.js';
 import { procedure, type ProcedureTable, type SpReply } from './types.js';
@@ -52,7 +52,11 @@ export const GIS_PROCEDURES: ProcedureTable<'GIS_'> = {
     },
     (p, { db }): SpReply => {
       const kind = p.PARCEL_LAYER || 'PARCEL';
-      if (p.RN !== null) return bufferParcel(db, { rn: p.RN, branch: p.BRANCH_CODE ?? '', kind });
+      // The result list sends a radius too ("1"), which the lookup does not use; it is held to the same bounds.
+      if (p.RN !== null) {
+        if (p.RADIUS !== null && bufferRadius(p.RADIUS) === null) return RADIUS_REFUSED;
+        return bufferParcel(db, { rn: p.RN, branch: p.BRANCH_CODE ?? '', kind });
+      }
       return bufferSearch(db, { kind, geometry: p.GEO_WGS ?? '', radius: p.RADIUS ?? '' });
     },
   ),

@@ -24,6 +24,8 @@ export const IMPORT_LIMITS = {
   maxEntries: 1000,
   /** Bytes one archive entry may unpack to. */
   maxEntryBytes: 64 * 1024 * 1024,
+  /** Bytes the entries read from one archive may unpack to together. */
+  maxTotalBytes: 128 * 1024 * 1024,
   /** Characters of `DATA`, the width the server takes. */
   maxDataLength: 1_000_000,
 };
