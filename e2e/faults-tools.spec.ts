@@ -45,16 +45,14 @@ async function bufferFilled(page: Page): Promise<void> {
 
 // ---- identify ------------------------------------------------------------------------------
 
-/** Parcel identify armed on the search page; its popover, when it shows, closed with a tap beside it. */
+/** Parcel identify armed on the search page, its popover closed with a tap off the map. */
 async function identifyArmed(page: Page): Promise<void> {
   await searchPage(page);
   await page.locator('page-main map-panel [data-tool="idenNew"]').click();
   const popover = page.locator('ion-popover.identify-popover');
-  if (await popover.waitFor({ state: 'visible', timeout: 5_000 }).then(() => true, () => false)) {
-    await expect(popover.locator('ion-radio')).toHaveCount(2);
-    await popover.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
-    await expect(popover).toHaveCount(0);
-  }
+  await expect(popover.locator('ion-radio')).toHaveCount(2);
+  await page.locator('page-main header-panel .header-title').click();
+  await expect(popover).toHaveCount(0);
   await idle(page);
 }
 

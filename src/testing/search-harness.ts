@@ -38,6 +38,7 @@ export interface FakeApp {
   showLoading: ReturnType<typeof vi.fn>;
   hideLoading: ReturnType<typeof vi.fn>;
   serviceFailed: ReturnType<typeof vi.fn>;
+  downloaded: ReturnType<typeof vi.fn>;
 }
 
 export interface SearchSetup {
@@ -75,6 +76,7 @@ export function configureSearch(setup: SearchSetup = {}): SearchHarness {
       hideLoading();
       return alert(key);
     }),
+    downloaded: vi.fn(),
   };
 
   const gis: Record<string, unknown> = {

@@ -16,6 +16,7 @@ import { AppService } from '../../../app/app-base/app.service';
 import { MapKitService } from '../../../app/app-base/esri-config.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import type { DataServiceResponse } from '../../../app/app-base/models';
+import { drawTooltipText } from '../../../app/app-base/toolbars';
 import { BridgeService } from '../../../platform/bridge/bridge.service';
 import { Geometry, isPoint } from '../../../platform/map-kit/geometry';
 import type {
@@ -29,11 +30,9 @@ import type {
   SimpleMarkerSymbol,
 } from '../../../platform/map-kit/kit';
 import { geoTextParams } from '../geo-text-params';
-import { BufferResultComponent, BufferRow, HIGHLIGHT_LAYER, QUERY_LAYER } from './buffer-result/buffer-result.component';
+import { BufferResultComponent, BufferRow } from './buffer-result/buffer-result.component';
+import { BUFFER_LAYER, HIGHLIGHT_LAYER, QUERY_LAYER } from './buffer-layers';
 import { LIMIT_SHOWN, RADIUS_LIMIT, RadiusUnit, UNIT_KEY, limitRadius, radiusInMeters, radiusValue } from './buffer-radius';
-
-/** The drawn shape and its preview. */
-export const BUFFER_LAYER = 'gLayer_Buffer';
 
 type DrawKind = 'circle' | 'line';
 
@@ -137,7 +136,7 @@ export class BufferComponent implements OnInit, OnDestroy {
     this.symbols = bufferSymbols(kit);
     this.gisService.getOrCreateLayer(BUFFER_LAYER);
     // A toolbar of the tool's own, not the map service's shared one.
-    this.draw = new kit.Draw(map, { showTooltips: true });
+    this.draw = new kit.Draw(map, { showTooltips: true, tooltipText: drawTooltipText(this.translate) });
     this.draw.setLineSymbol(this.symbols.line);
     this.drawHandle = this.draw.on('draw-complete', ({ geometry }) => this.addGraphic(geometry));
   }
