@@ -86,6 +86,7 @@ export async function deedSearchFilled(page: Page): Promise<void> {
   await search(page).locator('[data-field="CHANOD_NO"] input').fill(DEED);
 }
 
+/** BACK from a result list to the form beneath it. */
 export async function backToSearch(page: Page): Promise<void> {
   await list(page).locator('.btn-back').click();
   await expect(page.locator('page-main')).toHaveCount(1);

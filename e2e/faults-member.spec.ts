@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { type RequestRow, faultTable, idle, memberOnDevice, procedure, sentProcedure } from './fault-table';
-import { deedList, list, openMenu, openMenuFunction, press, toHome } from './fault-roads';
+import { backToSearch, deedList, list, openMenu, openMenuFunction, press, toHome } from './fault-roads';
 import { pickOption } from './support';
 
 /* What a member keeps on the server: favourites, the menu order and the language. */
@@ -43,10 +43,7 @@ async function savedAgain(page: Page): Promise<void> {
 const favourites = (page: Page): Locator => page.locator('page-main').first().locator('favorite');
 
 async function favouritesChosen(page: Page): Promise<void> {
-  if ((await page.locator('page-main').count()) === 2) {
-    await list(page).locator('.btn-back').click();
-    await expect(page.locator('page-main')).toHaveCount(1);
-  }
+  if ((await page.locator('page-main').count()) === 2) await backToSearch(page);
   if ((await favourites(page).count()) === 0) {
     await memberAtHome(page);
     await openMenuFunction(page, 'KARO-WF09');

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { type RequestRow, faultTable, idle, procedure } from './fault-table';
-import { list, openMenuFunction, toHome, type } from './fault-roads';
+import { backToSearch, list, openMenuFunction, toHome, type } from './fault-roads';
 import { pickOption } from './support';
 
 /* The searches beyond the title deed, their lookups, and the two document searches. */
@@ -33,15 +33,9 @@ async function searchOpen(page: Page, search: Search): Promise<void> {
 }
 
 async function searchFilled(page: Page, search: Search): Promise<void> {
-  if ((await page.locator('page-main').count()) === 2) await back(page);
+  if ((await page.locator('page-main').count()) === 2) await backToSearch(page);
   await searchOpen(page, search);
   await search.fill(page, form(page, search));
-}
-
-async function back(page: Page): Promise<void> {
-  await list(page).locator('.btn-back').click();
-  await expect(page.locator('page-main')).toHaveCount(1);
-  await idle(page);
 }
 
 const submit = (page: Page, search: Search) => form(page, search).locator('.btn-submit').click();
@@ -113,7 +107,7 @@ function listRow(name: string, search: Search, sp: string, also?: (sent: Record<
     send: (page) => submit(page, search),
     message: 'ERROR_MASSAGE_SERVICE',
     next: async (page) => {
-      await back(page);
+      await backToSearch(page);
       await submit(page, search);
       await expect(list(page).locator('.result-item').first()).toBeVisible();
     },
@@ -266,7 +260,7 @@ const REQUESTS: RequestRow[] = [
       await PLACE.fill(page, scope);
       await submit(page, PLACE);
       await expect(list(page).locator('.result-item').first()).toBeVisible();
-      await back(page);
+      await backToSearch(page);
     },
     message: 'ERROR_MASSAGE_CONFIG',
   }),

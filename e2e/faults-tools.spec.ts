@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { type RequestRow, TRANSPORT_FAULTS, faultTable, idle, procedure } from './fault-table';
-import { choose, list, openDeedSearch, openMenuFunction, press, search, toHome } from './fault-roads';
+import { backToSearch, choose, list, openDeedSearch, openMenuFunction, press, search, toHome } from './fault-roads';
 import { MEMBER, PARCEL_20000, encodeProfile, pickOption, seedDeviceStorage, seedLocalStorage, startMapAt } from './support';
 
 /* The map tools: buffer, identify, point import, routing and its print. */
@@ -63,15 +63,25 @@ async function identifiedAgain(page: Page): Promise<void> {
   await expect(list(page).locator('.row-title')).toHaveText('โฉนดเลขที่ 20000 หน้าสำรวจ 3500');
 }
 
+/** A request of a tap: the tool says so and waits for another tap. */
+function identifyRow(request: string, match: Pick<RequestRow, 'url' | 'body'>): RequestRow {
+  return {
+    request,
+    ...match,
+    setup: (page) => startMapAt(page, PARCEL_20000),
+    reach: identifyArmed,
+    send: tapCentre,
+    message: 'ERROR_MASSAGE_SERVICE',
+    next: identifiedAgain,
+  };
+}
+
 // ---- point import ----------------------------------------------------------------------------
 
 const importer = (page: Page): Locator => page.locator('page-main').first().locator('import-poi');
 
 async function importFilled(page: Page): Promise<void> {
-  if ((await page.locator('page-main').count()) === 2) {
-    await list(page).locator('.btn-back').click();
-    await expect(page.locator('page-main')).toHaveCount(1);
-  }
+  if ((await page.locator('page-main').count()) === 2) await backToSearch(page);
   if ((await importer(page).count()) === 0) {
     await toHome(page);
     await openMenuFunction(page, 'KARO-WF11');
@@ -152,33 +162,9 @@ const REQUESTS: RequestRow[] = [
       await expect(buffer(page).locator('buffer-result .buffer-card').first()).toBeVisible();
     },
   },
-  {
-    request: "identify's province query",
-    url: (url) => decoded(url).includes('/QM_Basemaps/MapServer/10/query'),
-    setup: (page) => startMapAt(page, PARCEL_20000),
-    reach: identifyArmed,
-    send: tapCentre,
-    message: 'ERROR_MASSAGE_SERVICE',
-    next: identifiedAgain,
-  },
-  {
-    request: 'the identify request',
-    url: (url) => decoded(url).includes('/MapServer/identify'),
-    setup: (page) => startMapAt(page, PARCEL_20000),
-    reach: identifyArmed,
-    send: tapCentre,
-    message: 'ERROR_MASSAGE_SERVICE',
-    next: identifiedAgain,
-  },
-  {
-    request: 'the identify list KARO_Q_IDEN',
-    ...procedure('KARO_Q_IDEN'),
-    setup: (page) => startMapAt(page, PARCEL_20000),
-    reach: identifyArmed,
-    send: tapCentre,
-    message: 'ERROR_MASSAGE_SERVICE',
-    next: identifiedAgain,
-  },
+  identifyRow("identify's province query", { url: (url) => decoded(url).includes('/QM_Basemaps/MapServer/10/query') }),
+  identifyRow('the identify request', { url: (url) => decoded(url).includes('/MapServer/identify') }),
+  identifyRow('the identify list KARO_Q_IDEN', procedure('KARO_Q_IDEN')),
   {
     request: 'the coordinate systems LUT_Q_SRID of the point import',
     ...procedure('LUT_Q_SRID'),
