@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
 /** The modules that only `src/platform/` may import: the map engine, the phone bridge's plugins, proj4. */
-const PLATFORM_MODULES = ['ol', '@capacitor', '@capawesome-team', 'proj4'];
+const PLATFORM_MODULES = ['ol', '@capacitor', '@capawesome-team', '@capgo', 'proj4'];
 const PLATFORM_MESSAGE = 'Only src/platform/ may import the map engine, the phone bridge plugins or proj4; use the map kit or the bridge.';
 const PAGES_MESSAGE = 'Components, ThaiD and the platform never import a page; open pages through NavigationService.';
 

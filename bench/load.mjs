@@ -49,16 +49,22 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
+const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+
+/** The stand-in's memory as it stands, then after a full collection (what it still holds). */
 async function memory(base) {
-  const { text } = await send(base, { path: '/__test/memory' });
-  const { rss, heapUsed } = JSON.parse(text);
-  return `rss ${(rss / 2 ** 20).toFixed(0)} MB, heap ${(heapUsed / 2 ** 20).toFixed(0)} MB`;
+  const now = JSON.parse((await send(base, { path: '/__test/memory' })).text);
+  const held = JSON.parse((await send(base, { path: '/__test/memory?collect=1' })).text);
+  return `rss ${mb(now.rss)}, heap ${mb(now.heapUsed)}; after a collection rss ${mb(held.rss)}, heap ${mb(held.heapUsed)}`;
 }
 
 /** `CONCURRENCY` loops, each sending the next request of `next(i)` until the time is up. */
 async function sustained(base, name, next) {
-  // One request first, so what is built once (the generated parcels) is not in the figures.
+  // One request first, so what is built once (the generated parcels) is not in the figures; then
+  // one on each connection, all at once: a busy server accepts one new connection per turn of its
+  // event loop, so connections opened in the timed run would wait turns that no steady load pays.
   await send(base, next(-1));
+  await Promise.all(Array.from({ length: CONCURRENCY }, (_, k) => send(base, next(-2 - k))));
   const times = [];
   let errors = 0;
   let i = 0;
@@ -78,7 +84,7 @@ async function sustained(base, name, next) {
       }
     }),
   );
-  report(name, times, errors, performance.now() - started);
+  return report(name, times, errors, performance.now() - started);
 }
 
 function report(name, times, errors, elapsedMs) {
@@ -86,8 +92,10 @@ function report(name, times, errors, elapsedMs) {
   const rate = (times.length / (elapsedMs / 1000)).toFixed(0);
   console.log(
     `${name.padEnd(34)} ${String(times.length).padStart(7)} requests  ${rate.padStart(6)}/s  ` +
-      `p50 ${percentile(sorted, 50).toFixed(1).padStart(7)} ms  p99 ${percentile(sorted, 99).toFixed(1).padStart(7)} ms  errors ${errors}`,
+      `p50 ${percentile(sorted, 50).toFixed(1).padStart(7)} ms  p99 ${percentile(sorted, 99).toFixed(1).padStart(7)} ms  ` +
+      `max ${sorted[sorted.length - 1].toFixed(0).padStart(6)} ms  errors ${errors}`,
   );
+  return { rate: times.length / (elapsedMs / 1000), p99: percentile(sorted, 99) };
 }
 
 const DEED_LIST = procedure({
@@ -102,15 +110,19 @@ const CACHED_TILE = (i) => ({ path: `/arcgis/rest/services/World_Imagery/MapServ
 // Level 18: every request a tile never drawn before.
 const NEW_TILE = (i) => ({ path: `/tiles/osm/18/${206_000 + ((i + 1) % 4000)}/${121_000 + Math.floor((i + 1) / 4000)}.png` });
 
-// Its test read-outs give the memory figures.
-const { origin: address, stop } = await startStandIn({ env: { STAND_IN_TEST_HOOKS: '1' } });
+// Its test read-outs give the memory figures; --expose-gc lets them collect the garbage first.
+const nodeOptions = [process.env.NODE_OPTIONS, '--expose-gc'].filter(Boolean).join(' ');
+const { origin: address, stop } = await startStandIn({ env: { STAND_IN_TEST_HOOKS: '1', NODE_OPTIONS: nodeOptions } });
 try {
   console.log(`stand-in at ${address}; ${CONCURRENCY} in flight for ${DURATION_S} s per kind, then ${SIGN_INS} sign-ins at once`);
   console.log(`memory before: ${await memory(address)}`);
-  await sustained(address, 'deed list (KARO_Q_PARCEL, 200 rows)', () => DEED_LIST);
-  await sustained(address, 'one-row lookup (KARO_Q_LAYER_DESC)', ONE_ROW);
+  const deeds = await sustained(address, 'deed list (KARO_Q_PARCEL, 200 rows)', () => DEED_LIST);
+  console.log(`  memory: ${await memory(address)}`);
+  const lookups = await sustained(address, 'one-row lookup (KARO_Q_LAYER_DESC)', ONE_ROW);
+  console.log(`  memory: ${await memory(address)}`);
   await sustained(address, 'cached tile', CACHED_TILE);
   await sustained(address, 'uncached tile', NEW_TILE);
+  console.log(`  memory: ${await memory(address)}`);
 
   const signIn = procedure({ SP: 'UP_Q_LOGIN', USERNAME: 'somchai', PASSWORD: 'Pricora#People1' });
   const times = [];
@@ -129,6 +141,10 @@ try {
   );
   report(`${SIGN_INS} sign-ins at once (UP_Q_LOGIN)`, times, errors, performance.now() - started);
   console.log(`memory after: ${await memory(address)}`);
+  const ratio = deeds.rate / lookups.rate;
+  console.log(
+    `deed list ÷ one-row lookup, requests/s: ${ratio.toFixed(3)} (goal ≥ 0.125); deed list p99 ${deeds.p99.toFixed(0)} ms (goal < 1000 ms)`,
+  );
 } finally {
   agent.destroy();
   stop();

@@ -102,4 +102,29 @@ test.describe('account actions and logout', () => {
       expect(await stored(page)).toEqual({ profile: null, user: null, bind: '0' });
     });
   }
+
+  test('the loading overlay stays while the server closes the login record', async ({ page }) => {
+    await seedLocalStorage(page, { USER_PROFILE: encodeProfile(MEMBER), THAID_BIND: '1' });
+    await seedDeviceStorage(page, { user: MEMBER });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${DS_TRANSIT}`, async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { SP?: string };
+      if (body.SP !== 'UM_U_LOGIN_HISTORY') return route.continue();
+      await held;
+      return route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('page-home')).toBeVisible();
+    await waitForOverlayGone(page);
+    await startLogout(page);
+    await page.locator('ion-alert.survey-alert button', { hasText: 'ยกเลิก' }).click();
+    await expect(page.locator('ion-alert.survey-alert')).toHaveCount(0);
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toBeVisible();
+    await expect(page.locator('page-home')).toBeVisible();
+    release();
+    await expect(page.locator('page-login')).toBeVisible();
+    await waitForOverlayGone(page);
+    expect(await stored(page)).toEqual({ profile: null, user: null, bind: '0' });
+  });
 });

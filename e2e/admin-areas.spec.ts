@@ -14,8 +14,9 @@ async function optionsOf(page: Page, select: string): Promise<string[]> {
   return labels.map((l) => l.trim());
 }
 
-// Phuket has districts and sub-districts but no outline in the stand-in: the map stays, and
-// nothing is left up (no overlay, no spinner, no message) on the way to the result list.
+// Phuket has its coarse province outline in the stand-in and none for its districts: the map
+// moves to Phuket, then stays there, and nothing is left up (no overlay, no spinner, no message)
+// on the way to the result list.
 test('a guest picks Phuket and one of its districts, and the title-deed search goes through', async ({ page }) => {
   const calls = recordProcedures(page);
   const outlineRows: number[] = [];
@@ -31,19 +32,23 @@ test('a guest picks Phuket and one of its districts, and the title-deed search g
   const form = page.locator('page-main search-deed');
   await expect(form.locator('.admin-poly-province ion-select')).toBeVisible();
   await waitForIdle(page);
-  const scale = async () => (await page.locator('page-main .scale-number').first().textContent()) ?? '';
-  await expect.poll(scale).not.toBe('');
+  const scale = async () => Number((await page.locator('page-main .scale-number').first().textContent())?.replace(/,/g, '') || NaN);
+  await expect.poll(scale).toBeGreaterThan(0);
   const atStart = await scale();
 
   await choose(page, 'page-main search-deed .admin-poly-province', 'ภูเก็ต');
+  await expect.poll(() => outlineRows).toEqual([1]);
+  // The island is some 50 km long: the map closes in from the whole country.
+  await expect.poll(scale).toBeLessThan(atStart / 4);
+  const atProvince = await scale();
   await expect(form.locator('.admin-poly-amphur ion-select')).toBeVisible();
   expect(await optionsOf(page, 'page-main search-deed .admin-poly-amphur')).toEqual(['เมืองภูเก็ต', 'กะทู้', 'ถลาง']);
 
   await choose(page, 'page-main search-deed .admin-poly-amphur', 'กะทู้');
-  await expect.poll(() => outlineRows).toEqual([0, 0]);
+  await expect.poll(() => outlineRows).toEqual([1, 0]);
   await expect(form.locator('.admin-poly-spinner')).toHaveCount(0);
   await expect(page.locator('ion-loading, ion-alert, ion-toast')).toHaveCount(0);
-  expect(await scale()).toBe(atStart);
+  expect(await scale()).toBe(atProvince);
   await page.screenshot({ path: 'test-results/admin-areas-phuket.png' });
 
   await form.locator('[data-field="CHANOD_NO"] input').fill('1');

@@ -48,13 +48,15 @@ test.describe('stand-in: picker lookups and the title-deed list', () => {
     expect(offices.data?.[0]).toEqual({ CODE: '8100', DESCR: 'สำนักงานที่ดินจังหวัดกระบี่' });
   });
 
-  test('GIS_Q_ADMINPOLY_LOCATION gives the most specific outline, none for an area it lacks', async ({ request }) => {
+  test('GIS_Q_ADMINPOLY_LOCATION gives the most specific outline, a province’s coarse one, none for another area it lacks', async ({ request }) => {
     const base = { DOL_CODE: '', TUMB_CODE: '', PROV_DESCR: '', AMPH_DESCR: '', TUMB_DESCR: '', SP: 'GIS_Q_ADMINPOLY_LOCATION', USER_ID: 9999 };
     const province = await post(request, { ...base, PROV_CODE: '10', AMPH_CODE: '' });
     expect(province.data?.[0]).toMatchObject({ SRID: 4326, SHAPE: expect.stringMatching(/^POLYGON \(\(100\.33/) });
     const district = await post(request, { ...base, PROV_CODE: '81', AMPH_CODE: '01' });
     expect(district.data?.[0]).toMatchObject({ SRID: 24047 });
-    const none = await post(request, { ...base, PROV_CODE: '86', AMPH_CODE: '' });
+    const coarse = await post(request, { ...base, PROV_CODE: '86', AMPH_CODE: '' });
+    expect(coarse.data?.[0]).toMatchObject({ SRID: 4326, SHAPE: expect.stringMatching(/^MULTIPOLYGON \(\(\(99\./) });
+    const none = await post(request, { ...base, PROV_CODE: '86', AMPH_CODE: '01' });
     expect(none).toEqual({ success: true, data: [] });
   });
 

@@ -57,18 +57,18 @@ test.describe('data endpoint', () => {
     });
   }
 
-  test('answers the CORS preflight with the headers the app sends', async ({ request }) => {
+  test('answers the phone web view’s CORS preflight with the headers the app sends', async ({ request }) => {
     const response = await request.fetch(DS_TRANSIT, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost:4200',
+        Origin: 'capacitor://localhost',
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'content-type,access-control-allow-origin,access-control-allow-methods,accept',
       },
     });
     expect(response.status()).toBe(204);
     const headers = response.headers();
-    expect(headers['access-control-allow-origin']).toBe('*');
+    expect(headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(headers['access-control-allow-methods']).toContain('POST');
     const allowed = (headers['access-control-allow-headers'] ?? '').toLowerCase().split(/\s*,\s*/);
     for (const name of ['content-type', 'access-control-allow-origin', 'access-control-allow-methods', 'accept']) {

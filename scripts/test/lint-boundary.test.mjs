@@ -21,6 +21,8 @@ const cases = [
   ['src/app/app-base/x.ts', "import proj4 from 'proj4';", true],
   ['src/app/app-base/x.ts', "export const load = () => import('ol/layer/Vector');", true],
   ['e2e/x.ts', "import { Network } from '@capacitor/network';", true],
+  ['src/app/x.ts', "import { CapacitorWifi } from '@capgo/capacitor-wifi';", true],
+  ['src/platform/bridge/x.ts', "import { CapacitorWifi } from '@capgo/capacitor-wifi';", false],
   ['src/app/app-base/x.ts', "import olish from 'olive';", false],
   ['src/platform/map-kit/x.ts', "import OlMap from 'ol/Map';", false],
   ['src/platform/bridge/x.ts', "import { App } from '@capacitor/app';", false],

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { acceptAnyBody } from './body.js';
-import { registerCors } from './cors.js';
+import { extraOrigins, registerCors } from './cors.js';
 import { openFixtureDb } from './db.js';
 import { registerRequestLog } from './request-log.js';
 import { registerAnalytics } from './routes/analytics.js';
@@ -24,6 +24,7 @@ import { registerPrint } from './routes/print.js';
 import { registerReports } from './routes/reports.js';
 import { registerPoiFiles } from './routes/poi-files.js';
 import { registerRoute } from './routes/route.js';
+import { ResetLimiter } from './reset-limit.js';
 import { type LockoutOptions, SignInGuard } from './sign-in-guard.js';
 import type { StandInState } from './state.js';
 import { ThaidProofs } from './thaid-proofs.js';
@@ -40,9 +41,11 @@ export interface StandInOptions {
    * (`STAND_IN_TEST_HOOKS=1`), never `npm start`. Default false.
    */
   testHooks?: boolean;
-  /** When failed sign-ins lock a user name; default five within five minutes lock it for a minute. */
+  /** When failed password tries lock a user name (`LOCKOUT_DEFAULTS` of `sign-in-guard.ts`). */
   lockout?: Partial<LockoutOptions>;
-  /** The clock of the lockout and the ThaiD proofs (tests move it). */
+  /** Origins besides the app's own that get CORS headers. Default `CORS_ORIGINS`, comma-separated. */
+  corsOrigins?: readonly string[];
+  /** The clock of the lockout, the reset limit and the ThaiD proofs (tests move it). */
   now?: () => number;
 }
 
@@ -70,6 +73,7 @@ export async function buildServer(opts: StandInOptions = {}): Promise<FastifyIns
     db: await openFixtureDb(options.fixturesDir),
     outbox: [],
     signIns: new SignInGuard(opts.lockout, now),
+    resets: new ResetLimiter(undefined, now),
     thaidProofs: new ThaidProofs(undefined, now),
     printOutputs: new PrintOutputs(),
   };
@@ -78,7 +82,7 @@ export async function buildServer(opts: StandInOptions = {}): Promise<FastifyIns
 
   acceptAnyBody(app);
   if (options.logRequests) registerRequestLog(app);
-  registerCors(app);
+  registerCors(app, opts.corsOrigins ?? extraOrigins(process.env['CORS_ORIGINS']));
 
   registerBasics(app);
   registerDataService(app, state);

@@ -1,5 +1,4 @@
-import { rgb } from 'pdf-lib';
-import { fitText, thaiDocument } from './pdf-text.js';
+import { A4, INK, MUTED, RULE, ThaiPdf } from './pdf-text.js';
 import type { StandInDb } from './db.js';
 
 /** The three reference documents of the building-type search, drawn as Thai PDF files. */
@@ -96,11 +95,7 @@ export function referenceContent(db: StandInDb, which: BuildingReference): Refer
   }
 }
 
-const A4: [number, number] = [595.28, 841.89];
 const MARGIN = 48;
-const INK = rgb(0.13, 0.13, 0.13);
-const MUTED = rgb(0.4, 0.4, 0.4);
-const RULE = rgb(0.75, 0.75, 0.75);
 const thaiWords = new Intl.Segmenter('th', { granularity: 'word' });
 
 /** Lines of at most `width` points; Thai breaks between words, which it writes without blanks. */
@@ -121,31 +116,30 @@ export function wrapText(text: string, width: number, measure: (s: string) => nu
 
 
 /** An A4 document in the Thai TrueType font: heading, title, paragraphs, then the table. */
-export async function renderReferencePdf(content: ReferenceContent, font: Buffer): Promise<Uint8Array> {
-  const { doc, thai } = await thaiDocument(font, content.title);
-  let page = doc.addPage(A4);
+export async function renderReferencePdf(content: ReferenceContent, font: Buffer): Promise<Buffer> {
+  const pdf = new ThaiPdf(font, content.title);
   const width = A4[0] - 2 * MARGIN;
   let y = A4[1] - MARGIN - 14;
   const step = (by: number): void => {
     y -= by;
     if (y < MARGIN + 20) {
-      page = doc.addPage(A4);
+      pdf.addPage();
       y = A4[1] - MARGIN - 14;
     }
   };
 
-  fitText(page, 'กรม Quenmark', MARGIN, y, width, thai, 11, MUTED);
+  pdf.fitText('กรม Quenmark', MARGIN, y, width, 11, MUTED);
   step(30);
-  fitText(page, content.title, MARGIN, y, width, thai, 17);
+  pdf.fitText(content.title, MARGIN, y, width, 17);
   step(22);
-  for (const line of wrapText(content.subtitle, width, (s) => thai.widthOfTextAtSize(s, 11))) {
-    page.drawText(line, { x: MARGIN, y, size: 11, font: thai, color: MUTED });
+  for (const line of wrapText(content.subtitle, width, (s) => pdf.widthOf(s, 11))) {
+    pdf.drawText(line, MARGIN, y, 11, MUTED);
     step(16);
   }
   step(10);
   for (const paragraph of content.paragraphs) {
-    for (const line of wrapText(paragraph, width, (s) => thai.widthOfTextAtSize(s, 12))) {
-      page.drawText(line, { x: MARGIN, y, size: 12, font: thai, color: INK });
+    for (const line of wrapText(paragraph, width, (s) => pdf.widthOf(s, 12))) {
+      pdf.drawText(line, MARGIN, y, 12, INK);
       step(18);
     }
     step(6);
@@ -156,10 +150,10 @@ export async function renderReferencePdf(content: ReferenceContent, font: Buffer
       let x = MARGIN;
       content.table?.columns.forEach(([, share], i) => {
         const cellWidth = (width * share) / total;
-        fitText(page, cells[i] ?? '', x + 2, y, cellWidth - 4, thai, 11, color);
+        pdf.fitText(cells[i] ?? '', x + 2, y, cellWidth - 4, 11, color);
         x += cellWidth;
       });
-      page.drawLine({ start: { x: MARGIN, y: y - 6 }, end: { x: MARGIN + width, y: y - 6 }, thickness: 0.4, color: RULE });
+      pdf.drawLine(MARGIN, y - 6, MARGIN + width, y - 6, 0.4, RULE);
       step(20);
     };
     step(4);
@@ -167,6 +161,6 @@ export async function renderReferencePdf(content: ReferenceContent, font: Buffer
     for (const row of content.table.rows) drawRow(row);
   }
   step(16);
-  fitText(page, NOTE, MARGIN, y, width, thai, 9, MUTED);
-  return doc.save();
+  pdf.fitText(NOTE, MARGIN, y, width, 9, MUTED);
+  return pdf.save();
 }

@@ -34,19 +34,47 @@ function rethrowWidth(error: unknown): never {
   throw error;
 }
 
+// Prepared queries kept for reuse, the least recently used dropped first.
+const MAX_CACHED_STATEMENTS = 128;
+
 /** The stand-in's in-memory database; every statement takes its values as bound parameters. */
 export class StandInDb {
+  private readonly statements = new Map<string, { stmt: Statement; columns: string[] }>();
+
   constructor(private readonly db: Database) {}
 
+  private prepared(sql: string): { stmt: Statement; columns: string[] } {
+    let entry = this.statements.get(sql);
+    if (entry) {
+      this.statements.delete(sql);
+    } else {
+      const stmt = this.db.prepare(sql);
+      entry = { stmt, columns: stmt.getColumnNames() };
+      if (this.statements.size >= MAX_CACHED_STATEMENTS) {
+        const [oldest, old] = this.statements.entries().next().value as [string, { stmt: Statement }];
+        this.statements.delete(oldest);
+        old.stmt.free();
+      }
+    }
+    this.statements.set(sql, entry);
+    return entry;
+  }
+
   all(sql: string, params: readonly BindValue[] = []): Row[] {
-    const stmt = this.db.prepare(sql);
+    const { stmt, columns } = this.prepared(sql);
     try {
       stmt.bind([...params]);
       const rows: Row[] = [];
-      while (stmt.step()) rows.push(stmt.getAsObject());
+      // Column names read once per query, not once per row.
+      while (stmt.step()) {
+        const values = stmt.get();
+        const row: Row = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+        rows.push(row);
+      }
       return rows;
     } finally {
-      stmt.free();
+      stmt.reset();
     }
   }
 
@@ -67,6 +95,7 @@ export class StandInDb {
   }
 
   close(): void {
+    this.statements.clear();
     this.db.close();
   }
 }

@@ -1,6 +1,5 @@
 import JSZip from 'jszip';
-import { rgb } from 'pdf-lib';
-import { fitText, thaiDocument } from './pdf-text.js';
+import { A4, MUTED, RULE, ThaiPdf } from './pdf-text.js';
 import type { BindValue, Row, StandInDb } from './db.js';
 
 /** Both document services answer this when they have nothing. */
@@ -109,11 +108,7 @@ export function documentAt(db: StandInDb, requestPath: string): DocumentContent 
   };
 }
 
-const A4: [number, number] = [595.28, 841.89];
 const MARGIN = 48;
-const INK = rgb(0.13, 0.13, 0.13);
-const MUTED = rgb(0.4, 0.4, 0.4);
-const RULE = rgb(0.75, 0.75, 0.75);
 
 const SAMPLE_ZONES = [
   'ที่ดินติดถนนสายหลัก',
@@ -138,39 +133,38 @@ function figures(seed: string): () => number {
 
 
 /** One A4 page in Thai: the department, the document's title and area, and a table of sample prices. */
-export async function renderDocumentPdf(content: DocumentContent, font: Buffer): Promise<Uint8Array> {
-  const { doc, thai } = await thaiDocument(font, content.title);
-  const page = doc.addPage(A4);
+export async function renderDocumentPdf(content: DocumentContent, font: Buffer): Promise<Buffer> {
+  const pdf = new ThaiPdf(font, content.title);
   const width = A4[0] - 2 * MARGIN;
   let y = A4[1] - MARGIN - 14;
 
-  fitText(page, 'กรม Quenmark', MARGIN, y, width, thai, 11, MUTED);
+  pdf.fitText('กรม Quenmark', MARGIN, y, width, 11, MUTED);
   y -= 28;
-  fitText(page, content.title, MARGIN, y, width, thai, 16);
+  pdf.fitText(content.title, MARGIN, y, width, 16);
   y -= 28;
   for (const [name, value] of content.fields) {
-    fitText(page, `${name} :`, MARGIN, y, 110, thai, 12, MUTED);
-    fitText(page, value, MARGIN + 120, y, width - 120, thai, 12);
+    pdf.fitText(`${name} :`, MARGIN, y, 110, 12, MUTED);
+    pdf.fitText(value, MARGIN + 120, y, width - 120, 12);
     y -= 20;
   }
 
   y -= 12;
-  fitText(page, 'ราคาประเมินทุนทรัพย์ที่ดิน (บาท/ตารางวา)', MARGIN, y, width, thai, 12, MUTED);
+  pdf.fitText('ราคาประเมินทุนทรัพย์ที่ดิน (บาท/ตารางวา)', MARGIN, y, width, 12, MUTED);
   y -= 22;
   const next = figures(content.seed);
   const base = 2_000 + (next() % 180) * 500;
   SAMPLE_ZONES.forEach((zone, i) => {
     const price = Math.max(100, Math.round((base * (SAMPLE_ZONES.length - i)) / SAMPLE_ZONES.length / 100) * 100);
-    fitText(page, `${i + 1}. ${zone}`, MARGIN, y, width - 130, thai, 11);
+    pdf.fitText(`${i + 1}. ${zone}`, MARGIN, y, width - 130, 11);
     const text = price.toLocaleString('en-US');
-    page.drawText(text, { x: MARGIN + width - thai.widthOfTextAtSize(text, 11), y, size: 11, font: thai, color: INK });
-    page.drawLine({ start: { x: MARGIN, y: y - 6 }, end: { x: MARGIN + width, y: y - 6 }, thickness: 0.4, color: RULE });
+    pdf.drawText(text, MARGIN + width - pdf.widthOf(text, 11), y, 11);
+    pdf.drawLine(MARGIN, y - 6, MARGIN + width, y - 6, 0.4, RULE);
     y -= 20;
   });
 
   y -= 16;
-  fitText(page, 'เอกสารตัวอย่างของเครื่องจำลองระบบ สำหรับการพัฒนาและการทดสอบ มิใช่ราคาประเมินที่ประกาศใช้', MARGIN, y, width, thai, 9, MUTED);
-  return doc.save();
+  pdf.fitText('เอกสารตัวอย่างของเครื่องจำลองระบบ สำหรับการพัฒนาและการทดสอบ มิใช่ราคาประเมินที่ประกาศใช้', MARGIN, y, width, 9, MUTED);
+  return pdf.save();
 }
 
 let programPackage: Promise<Buffer> | null = null;

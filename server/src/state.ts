@@ -1,6 +1,7 @@
 import type { StandInDb } from './db.js';
 import type { SignInGuard } from './sign-in-guard.js';
 import type { PrintOutputs } from './print-output.js';
+import type { ResetLimiter } from './reset-limit.js';
 import type { ThaidProofs } from './thaid-proofs.js';
 
 /** One mail that the mail endpoint accepted; nothing is ever delivered. */
@@ -21,6 +22,7 @@ export interface StandInState {
   db: StandInDb;
   outbox: OutboxMail[];
   signIns: SignInGuard;
+  resets: ResetLimiter;
   thaidProofs: ThaidProofs;
   /** The print service's images, which the reports and the route record read back. */
   printOutputs: PrintOutputs;

@@ -119,6 +119,40 @@ test('registration refusals', async () => {
   }
 });
 
+test('names: a user name of the letters and digits the hint names; no control or direction character in any name', async () => {
+  const cases: Array<[string, Record<string, unknown>, string | null]> = [
+    ['letters of both cases and digits', { USERNAME: `AbcXyz${serial}` }, null],
+    ['a Thai name with a zero-width space', { NAME: 'มาลี\u200bวรรณ' }, null],
+    ...[...'[\\]^_`'].map((sign): [string, Record<string, unknown>, string] => [`a user name with ${sign}`, { USERNAME: `som${sign}chai` }, 'invalid user name']),
+    ['a Thai user name', { USERNAME: 'สมชาย' }, 'invalid user name'],
+    ['a NUL in the name', { NAME: 'มาลี\u0000' }, 'invalid name'],
+    ['a right-to-left override in the name', { NAME: '\u202Eมาลี' }, 'invalid name'],
+    ['a line end in the name', { NAME: 'มา\nลี' }, 'invalid name'],
+    ['a right-to-left isolate in the surname', { SURNAME: 'ทอง\u2067ดี' }, 'invalid surname'],
+    ['a tab in the surname', { SURNAME: 'ทอง\tดี' }, 'invalid surname'],
+    ['a delete character in the surname', { SURNAME: 'ทองดี\u007f' }, 'invalid surname'],
+  ];
+  for (const [what, change, message] of cases) {
+    const form = registration(change);
+    const reply = await sp(form);
+    assert.equal(reply.success, true, what);
+    assert.equal(reply.message, message ?? undefined, what);
+    assert.equal(await signIn(form['USERNAME'], form['PASSWORD']), message === null, what);
+  }
+
+  // The profile and the suggestion form hold their names to the same rule.
+  const form = registration();
+  await sp(form);
+  const userId = (await sp({ SP: 'UP_Q_LOGIN', USERNAME: form['USERNAME'], PASSWORD: form['PASSWORD'] })).data?.[0]?.['USER_ID'];
+  const save = { SP: 'UP_U_USER', REG_USER_ID: userId, TITLE: '2', NAME: 'มาลี', SURNAME: 'ทองดี', TEL: '', EMAIL: form['EMAIL'], ID_CARD: form['ID_CARD'], LINEID: '', USER_STATUS: 1 };
+  assert.equal((await sp({ ...save, NAME: 'มาลี\u202E' })).message, 'invalid name');
+  assert.equal((await sp({ ...save, SURNAME: '\u0000' })).message, 'invalid surname');
+  assert.equal((await sp({ SP: 'UP_Q_USER_DETAIL', USER_ID: userId })).data?.[0]?.['NAME'], 'มาลี');
+  const suggestion = { SP: 'KARO_I_SUGGESTION', SUG_TYPE: '02', USER_ID: '', PPL_TEL: '021415555', PPL_EMAIL: '', SUG_DETAIL: 'ข้อความ', USER_TYPE: null };
+  assert.equal((await sp({ ...suggestion, PPL_NAME: 'ประ\u202Eยุทธ' })).message, 'invalid name');
+  assert.equal((await sp({ ...suggestion, PPL_NAME: 'ประยุทธ' })).message, undefined);
+});
+
 test('a profile save keeps the user name and the password, and refuses another member’s address', async () => {
   const form = registration();
   await sp(form);

@@ -118,12 +118,29 @@ describe('data endpoint', () => {
       [{ BEGIN: 1, END: 100_000 }, 200],
       [{ BEGIN: 201 }, 60],
       [{ BEGIN: '6', END: '10' }, 5],
+      // Past the last row: no row, and still the count.
+      [{ BEGIN: 300 }, 0],
     ];
     for (const [page, rows] of cases) {
       const reply = await s.sp({ ...deeds, ...page });
       assert.equal(reply.total, 260);
       assert.equal(reply.data?.length, rows, JSON.stringify(page));
     }
+  });
+
+  test('list rows built once stay each member’s and each language’s own', async () => {
+    const deeds = { SP: 'KARO_Q_PARCEL', FN_ID: 'KARO-WF01', PARCEL_LAYER: 'PARCEL', CHANOD_NO: '20', PROV_CODE: '10', BEGIN: 1, END: 3 };
+    const first = await s.sp({ ...deeds, USER_ID: 101, LANGUAGE: 'TH' });
+    const rn = first.data?.[0]?.['RN'];
+    const mark = { SP: 'KARO_U_FAVORITE', FLAG: 'ADD', USER_ID: 101, PARCEL_LAYER: 'PARCEL', LAYER_NAME: 'PARCEL_10', BRANCH_CODE: first.data?.[0]?.['BRANCH_CODE'], RN: rn };
+    assert.equal((await s.sp(mark)).success, true);
+    const flags = async (userId: number, language: string) =>
+      (await s.sp({ ...deeds, USER_ID: userId, LANGUAGE: language })).data?.map((row) => [row['FAV_FLAG'], String(row['TITLE']).split(' ')[0]]);
+    assert.deepEqual(await flags(101, 'TH'), [[1, 'โฉนดเลขที่'], [0, 'โฉนดเลขที่'], [0, 'โฉนดเลขที่']]);
+    assert.deepEqual(await flags(102, 'TH'), [[0, 'โฉนดเลขที่'], [0, 'โฉนดเลขที่'], [0, 'โฉนดเลขที่']]);
+    assert.deepEqual(await flags(101, 'EN'), [[1, 'Title'], [0, 'Title'], [0, 'Title']]);
+    await s.sp({ ...mark, FLAG: 'DELETE' });
+    assert.deepEqual(await flags(101, 'TH'), [[0, 'โฉนดเลขที่'], [0, 'โฉนดเลขที่'], [0, 'โฉนดเลขที่']]);
   });
 
   test('an unknown procedure is refused without its name', async () => {

@@ -186,5 +186,7 @@ describe('map tools on the stand-in', () => {
     // The result list's own use, by a row's parcel, still answers that parcel.
     const listed = await s.sp({ SP: 'GIS_Q_BUFFER', PARCEL_LAYER: 'PARCEL', GEO_WGS: at, RADIUS: '1', RN: 100001, BRANCH_CODE: '1000' });
     assert.deepEqual(listed.data?.map((r) => [r['LAYER'], r['OBJECTID']]), [['PARCEL_10', 1]]);
+    const wide = await s.sp({ SP: 'GIS_Q_BUFFER', PARCEL_LAYER: 'PARCEL', GEO_WGS: at, RADIUS: '20001', RN: 100001, BRANCH_CODE: '1000' });
+    assert.equal(wide.success, false);
   });
 });

@@ -8,8 +8,8 @@ export type Reply = { success: boolean; message?: string; data?: Record<string, 
 
 export interface TestStandIn {
   app: FastifyInstance;
-  /** Posts a body to the data endpoint as the app does and reads the reply. */
-  sp(body: unknown): Promise<Reply>;
+  /** Posts a body to the data endpoint as the app does, from the client address `from`, and reads the reply. */
+  sp(body: unknown, from?: string): Promise<Reply>;
   get(url: string): Promise<{ status: number; body: string }>;
 }
 
@@ -19,10 +19,11 @@ export async function standIn(options: StandInOptions = {}): Promise<TestStandIn
   const host = new URL(ORIGIN).host;
   return {
     app,
-    async sp(body) {
+    async sp(body, from = '127.0.0.1') {
       const response = await app.inject({
         method: 'POST',
         url: DS_TRANSIT,
+        remoteAddress: from,
         headers: { host, 'content-type': 'application/octet-stream' },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       });

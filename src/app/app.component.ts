@@ -23,18 +23,20 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AppService } from './app-base/app.service';
 import { GisService } from './app-base/gis.service';
-import { STAFF_VIEW_ID, isStaff } from './app-base/staff-view';
+import { STAFF_VIEW_ID } from './app-base/staff-view';
 import { functionPageOptions } from './app-base/main-page-config';
 import { LanguageService } from './app-base/language';
 import { NavigationService, RootPages } from './app-base/navigation';
 import { Overlays } from './app-base/overlays';
 import { ENVIRONMENT } from './app-base/app-settings';
-import { DataServiceResponse, FunctionConfigRow, PeriodRow, ProfileUser } from './app-base/models';
-import { applyConfig, guestMenuRows, proxyRulePrefixes } from './app-base/config-apply';
-import { within } from './app-base/usage-log';
+import type { DataServiceResponse, FunctionConfigRow, ProfileUser } from './app-base/models';
+import { within } from './app-base/within';
 import { SessionService } from './app-base/session';
 import { PageOpeners } from './app-base/page-openers';
+import { ConfigLoadService } from './app-base/config-load';
+import { AccountActions } from './app-base/account-actions';
 import { BridgeService } from '../platform/bridge/bridge.service';
+import { BUFFER_RESULT_LAYERS } from '../components/basic-tool/buffer/buffer-layers';
 import {
   FAQ_ICON,
   LANGUAGE_ID,
@@ -44,39 +46,25 @@ import {
   SURVEY_ICON,
   badgeText,
   closeSideMenu,
-  guestMenu,
-  memberLabel,
-  memberMenu,
-  menuFromPages,
   menuIcon,
-  menuOrderLists,
-  moveEntry,
-  pagesOf,
+  newsPanelWanted,
   shownEntries,
-  unreadCount,
 } from './side-menu';
-import { AppVersionConfig, isStoreAddress, readAppVersion, storeEntry, versionDiffers } from './version-check';
-import { backButtonAction } from './back-button';
+import { MenuOrderService } from './menu-order';
+import { ShellWatchers, navElement } from './shell-watchers';
+import { VersionNotice } from './version-notice';
+import type { AppVersionConfig } from './version-check';
 
 /** Delay between creation and start-up, as the tracker loader wants. */
 const START_DELAY_MS = 100;
-const TOAST_MS = 2000;
-/** Rows of the menu-order reply from this one on are a staff member's further rows. */
-const MENU_REPORT_FROM = 15;
-/** The buffer tool's result layers, emptied whenever a page is left. */
-const BUFFER_LAYERS = ['highlightLayerBuffer', 'queryLayerBuffer'];
 
-/** Session-storage mark: the notice has been shown in this run of the app. */
-export const NOTICE_KEY = 'notice';
-
-/** Whether a configuration reply asks for the notice: its last `MOBILE_POPUP_DISPLAY` row is "1". */
-export function noticeWanted(response: DataServiceResponse): boolean {
-  const rows = (response.data ?? []).filter((row) => row?.['CONFIG_NAME'] === 'MOBILE_POPUP_DISPLAY');
-  return rows.length > 0 && rows[rows.length - 1]['CONFIG_VALUE'] === '1';
-}
-
-const EMPTY_MENU: MenuGroup[] = menuFromPages([]);
-
+/**
+ * The root component: the side menu and the root navigation stack, the start-up,
+ * and the changes of root page. The app-wide jobs have their own owners (the
+ * configuration load, the menu order, the account actions, the watchers, the
+ * version check and notice); the methods below that only hand on keep the names
+ * the shell's documents give them.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.html',
@@ -117,6 +105,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly rootPages = inject(RootPages);
   private readonly language = inject(LanguageService);
   private readonly openers = inject(PageOpeners);
+  private readonly config = inject(ConfigLoadService);
+  private readonly account = inject(AccountActions);
+  private readonly watchers = inject(ShellWatchers);
+  private readonly notices = inject(VersionNotice);
+  private readonly menuOrder = inject(MenuOrderService);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
@@ -135,17 +128,28 @@ export class MyApp implements AfterViewInit, OnDestroy {
     return this.language.label();
   }
 
-  /** What the menu shows, group by group. */
-  readonly mockData = signal<MenuGroup[]>(EMPTY_MENU);
+  // The side menu's state, kept by `MenuOrderService`.
+  readonly mockData = this.menuOrder.mockData;
+  readonly isReorder = this.menuOrder.isReorder;
+  readonly badgesNumber = this.menuOrder.badgesNumber;
+  readonly userLabel = this.menuOrder.userLabel;
+  readonly guest = this.menuOrder.guest;
+  readonly versionText = this.notices.versionText;
+
   /** The rows of the last menu-order reply from the sixteenth on. */
-  orderMenuReport: FunctionConfigRow[] = [];
-  readonly isReorder = signal(false);
-  readonly badgesNumber = signal(0);
-  readonly versionText = signal('');
-  readonly userLabel = signal('');
-  readonly guest = signal(true);
-  configUpdate: AppVersionConfig | null = null;
-  flagCloseAppPopUp = false;
+  get orderMenuReport(): FunctionConfigRow[] {
+    return this.menuOrder.orderMenuReport;
+  }
+
+  /** The parsed `APP_VERSION` setting of the last version check. */
+  get configUpdate(): AppVersionConfig | null {
+    return this.notices.configUpdate;
+  }
+
+  /** True while the quit confirmation is open. */
+  get flagCloseAppPopUp(): boolean {
+    return this.watchers.flagCloseAppPopUp;
+  }
 
   readonly REORDER_ID = REORDER_ID;
   readonly NOTIFY_ID = NOTIFY_ID;
@@ -156,14 +160,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** The entries of both groups in order; reordering and saving work on it. */
   get pages(): FunctionConfigRow[] {
-    return pagesOf(this.mockData());
+    return this.menuOrder.pages;
   }
 
   private readonly subscriptions = new Subscription();
   private startTimer?: ReturnType<typeof setTimeout>;
-  /** Set at the first drop of the connection: from then on, leaving the app offers the questionnaire. */
-  private backgroundHooked = false;
-  private surveyOfferOpen = false;
 
   constructor() {
     // The member's picture belongs to the side menu, whose entries are made after the first page.
@@ -174,10 +175,29 @@ export class MyApp implements AfterViewInit, OnDestroy {
     else void (home ? this.rootPages.homePage() : this.rootPages.loginPage()).then((loaded) => this.rootPage.set(loaded));
 
     this.language.startInThai();
+    this.listenToOwners();
 
     this.initializeBackButtonCustomHandler();
     this.initPiwikScript();
     this.initNetwork();
+  }
+
+  /** What the shell does when its owners report: the menu of an apply, the duties after a load, the logout's new root. */
+  private listenToOwners(): void {
+    this.subscriptions.add(this.config.menuFunctions.subscribe((rows) => this.menuOrder.build(rows)));
+    this.subscriptions.add(
+      this.config.loaded.subscribe(({ response, firstTimeApp }) => {
+        void this.initCheckVersion();
+        if (firstTimeApp !== true) this.openAppGuidePage();
+        this.showNoticeIfNeeded(response);
+      }),
+    );
+    this.subscriptions.add(
+      this.account.signedOut.subscribe(() => {
+        this.menuOrder.signedOut();
+        this.startNewPageLogin();
+      }),
+    );
   }
 
   ngAfterViewInit(): void {
@@ -187,7 +207,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
         this.startNewPageHome();
       }),
     );
-    const navEl = this.navElement();
+    const navEl = navElement(this.nav);
     const onChange = () => {
       this.clearGraphicLayer();
       void this.onPageShown();
@@ -202,7 +222,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     if (this.startTimer) clearTimeout(this.startTimer);
   }
 
-  // ---- start-up and configuration ------------------------------------------
+  // ---- start-up -------------------------------------------------------------
 
   /** Runs the analytics loader once, then starts the app shortly after. */
   initPiwikScript(): void {
@@ -221,7 +241,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     const user = await this.session.storedUser();
     if (user) {
       this.appService.profileUser = user;
-      this.showProfile();
+      this.menuOrder.showProfile();
       if (!user.isGuest) this.updateBadges();
       void this.recordLogin(user);
     }
@@ -260,103 +280,28 @@ export class MyApp implements AfterViewInit, OnDestroy {
     });
   }
 
+  // ---- configuration (ConfigLoadService) -------------------------------------
+
   loadConfig(): void {
-    this.appService.showLoading();
-    const params = { USER_ID: this.appService.profileUser.userId, MB_FLAG: 1, WEB_FLAG: 0, USER_TYPE: null };
-    this.appService.reqSP<DataServiceResponse>('KARO_Q_CONFIG', params).subscribe({
-      next: (res) => {
-        if (res.success !== true) {
-          this.appService.hideLoading();
-          this.showAlertErrorReloadConfig();
-          return;
-        }
-        this.appService.hideLoading();
-        void this.bridge.getItem<boolean>('firstTimeApp').then((firstTimeApp) => {
-          this.initConfig(res);
-          void this.initCheckVersion();
-          if (firstTimeApp !== true) this.openAppGuidePage();
-          this.showNoticeIfNeeded(res);
-        });
-      },
-      error: (error: unknown) => {
-        console.error(error);
-        this.appService.hideLoading();
-        this.showAlertErrorReloadConfig();
-      },
-    });
-    this.loadPeriods();
+    this.config.loadConfig();
   }
 
   loadPeriods(): void {
-    this.appService.reqSP<DataServiceResponse<PeriodRow>>('LUT_Q_PERIODS').subscribe({
-      next: (res) => {
-        if (res.success === true) this.appService.periodsList = Array.isArray(res.data) ? res.data : [];
-        else this.appService.alert(this.translate.instant('ERROR_MASSAGE_SERVICE'));
-      },
-      error: (error: unknown) => console.error(error),
-    });
+    this.config.loadPeriods();
   }
 
-  async showAlertErrorReloadConfig(): Promise<void> {
-    const alert = await this.overlays.createAlert({
-      header: this.translate.instant('MESSAGE_TITLE_ALERT'),
-      message: this.appService.markup(this.translate.instant('ERROR_MASSAGE_CONFIG')),
-      backdropDismiss: false,
-      cssClass: 'reload-config-alert',
-      buttons: [{ text: this.translate.instant('RELOAD'), handler: () => this.loadConfig() }],
-    });
-    await alert.present();
+  showAlertErrorReloadConfig(): Promise<void> {
+    return this.config.showAlertErrorReloadConfig();
   }
 
   initConfig(response: DataServiceResponse): void {
-    const admText = this.translate.instant('ADM') as string;
-    this.appService.appConfig = applyConfig(response, admText);
-    this.appService.dataHome.next(this.appService.appConfig.menuHomeConfig);
-
-    const sorted = this.appService.appConfig.functionConfig;
-    if (this.appService.profileUser.isGuest) this.mockData.set(guestMenu(guestMenuRows(sorted)));
-    else this.queryReorder(false);
-
-    this.appService.systemReady.next();
-    this.appService.system = this.appService.appConfig.systemConfig[0] ?? null;
-    void this.registerProxyRules();
+    this.config.initConfig(response);
   }
 
-  /** The map kit relays the configured services through the proxy page. */
-  private async registerProxyRules(): Promise<void> {
-    const kit = await import('../platform/map-kit/kit-core');
-    this.appService.esriModule['jsonUtils'] = kit.jsonUtils;
-    for (const urlPrefix of proxyRulePrefixes(this.appService.appConfig)) {
-      kit.urlUtils.addProxyRule({ urlPrefix, proxyUrl: ENVIRONMENT.urlProxyPage });
-    }
-  }
+  // ---- side menu (MenuOrderService) -------------------------------------------
 
-  // ---- side menu ----------------------------------------------------------
-
-  /** A member's menu in the member's order; its stored language is applied (`reload` after a sign-in). */
   queryReorder(reload: boolean): void {
-    const profile = this.appService.profileUser;
-    const params = { USER_ID: profile.userId, USER_TYPE: profile.userType };
-    this.appService.reqSP<DataServiceResponse<FunctionConfigRow>>('KARO_Q_MENU_ORDER', params).subscribe({
-      next: (res) => {
-        // A reply for a member who has signed out since is not this menu's.
-        if (this.appService.profileUser !== profile) return;
-        if (res.success !== true) {
-          this.appService.hideLoading();
-          this.appService.alert(this.translate.instant('ERROR_MASSAGE_CONFIG'));
-          return;
-        }
-        this.language.fromMenuOrder(res.LANGUAGE_MENU, reload);
-        const rows = res.data ?? [];
-        this.orderMenuReport = rows.slice(MENU_REPORT_FROM);
-        this.mockData.set(memberMenu(rows));
-        this.appService.hideLoading();
-      },
-      error: (error: unknown) => {
-        console.error(error);
-        this.appService.hideLoading();
-      },
-    });
+    this.menuOrder.queryReorder(reload);
   }
 
   /** A tap on an entry of the side menu. */
@@ -373,7 +318,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
         return;
       default:
         this.gisService.QM_FORMER_STAFF_VIEW = STAFF_VIEW_ID;
-        this.openFunctionPage(item);
+        this.openPage(item);
         this.closeMenu();
     }
   }
@@ -383,22 +328,18 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   /** Opens the main page of a function with a copy of its entry as the page options. */
-  openFunctionPage(config: FunctionConfigRow): void {
+  openPage(config: FunctionConfigRow): void {
     const options = functionPageOptions(config, this.appService);
     this.appService.Back_Route = null;
     void this.navigation.openMainPage(options);
   }
 
-  /** Reorder mode on and off; leaving it saves the order shown. */
   actionBtn(): void {
-    const leaving = this.isReorder();
-    this.isReorder.set(!leaving);
-    if (leaving) this.updatingReorder();
+    this.menuOrder.actionBtn();
   }
 
-  /** One drag in a group: `from` and `to` count the entries the group shows. */
   reorderItems(index: { from: number; to: number }, group: MenuGroup): void {
-    this.mockData.set(menuFromPages(moveEntry(this.pages, group, index.from, index.to)));
+    this.menuOrder.reorderItems(index, group);
   }
 
   onReorderEnd(event: ReorderEndCustomEvent, group: MenuGroup): void {
@@ -408,45 +349,12 @@ export class MyApp implements AfterViewInit, OnDestroy {
     if (from !== to) this.reorderItems({ from, to }, group);
   }
 
-  /** Saves the order shown; the menu is then built again from the server. */
   updatingReorder(): void {
-    const profile = this.appService.profileUser;
-    const tail = [...this.appService.appConfig.menuHomeConfig, ...(isStaff(profile) ? this.orderMenuReport : [])];
-    const params = { USER_ID: profile.userId, USER_TYPE: profile.userType, ...menuOrderLists(this.pages, tail) };
-    this.appService.showLoading();
-    this.appService.reqSP<DataServiceResponse>('KARO_U_MENU_ORDER', params).subscribe({
-      next: (res) => {
-        if (res.success === true) {
-          this.queryReorder(false);
-          return;
-        }
-        this.appService.hideLoading();
-        this.appService.alert(this.translate.instant('ERROR_MASSAGE_CONFIG'));
-      },
-      error: (error: unknown) => {
-        console.error(error);
-        this.appService.hideLoading();
-      },
-    });
+    this.menuOrder.updatingReorder();
   }
 
-  /** The member's unread news count. */
   updateBadges(): void {
-    const profile = this.appService.profileUser;
-    if (profile.isGuest) return;
-    this.appService.reqSP<DataServiceResponse>('KARO_Q_NEWS_REG', { USER_ID: profile.userId, USER_TYPE: profile.userType }).subscribe({
-      next: (res) => {
-        if (this.appService.profileUser !== profile) return;
-        if (res.success !== true) {
-          this.appService.alert(this.translate.instant('ERROR_MASSAGE_SERVICE'));
-          return;
-        }
-        if (res.message) return;
-        const count = unreadCount(res.TOTAL_NOTI);
-        if (count !== null) this.badgesNumber.set(count);
-      },
-      error: (error: unknown) => console.error(error),
-    });
+    this.menuOrder.updateBadges();
   }
 
   badgeText(): string {
@@ -459,13 +367,19 @@ export class MyApp implements AfterViewInit, OnDestroy {
     void this.openers.openNewsPage().then(() => this.updateBadges());
   }
 
+  /** The news page by itself, when the configuration says there is unread news to show; nothing calls it. */
+  openNewsPanelReady(): void {
+    if (!newsPanelWanted(this.appService.appConfig.optionConfig)) return;
+    void this.openers.openNewsPage().then(() => this.updateBadges());
+  }
+
   /** The users-online page; no entry calls it. */
   btnStatistics(): void {
     void this.openers.openUserOnlinePage();
   }
 
   openSurvey(): void {
-    void this.bridge.openBrowser(ENVIRONMENT.urlQuestionnaire);
+    this.account.openSurvey();
   }
 
   openFAQ(): void {
@@ -493,7 +407,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   toggleLanguage(): void {
     this.appService.confirm(this.translate.instant('CHANGE_LANG')).subscribe((ok) => {
-      if (ok) this.languagesChange(this.appService.langTh, true);
+      if (ok) this.language.switchLanguage(true);
     });
   }
 
@@ -502,7 +416,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.language.change(lang, reload);
   }
 
-  // ---- account actions and logout -----------------------------------------
+  // ---- root pages -----------------------------------------------------------
 
   /** The home page becomes the only page, and the configuration is loaded again. */
   async startNewPageHome(): Promise<void> {
@@ -512,7 +426,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     // The new root is set before the configuration request goes out (its code is at hand once the start is over).
     const home = await this.rootPages.homePage();
     void this.nav.setRoot(home);
-    this.showProfile();
+    this.menuOrder.showProfile();
     this.loadConfig();
   }
 
@@ -523,6 +437,28 @@ export class MyApp implements AfterViewInit, OnDestroy {
     void this.nav.setRoot(login);
     this.loadConfig();
   }
+
+  /** A main page without options becomes the only page, and the configuration is loaded again; nothing calls it. */
+  async startNewPageMain(): Promise<void> {
+    this.gisService.flagInitMap = false;
+    await this.navigation.setMainRoot();
+    this.loadConfig();
+  }
+
+  private async onPageShown(): Promise<void> {
+    const active = await this.nav.getActive();
+    const isLogin = !!active && active.component === this.rootPages.login;
+    this.isLoginPage.set(isLogin);
+    await this.menu.enable(!isLogin, 'menuPanel');
+  }
+
+  /** Empties the buffer tool's result layers; called whenever a page of the root stack is left. */
+  clearGraphicLayer(): void {
+    if (!this.gisService.map) return;
+    for (const name of BUFFER_RESULT_LAYERS) this.gisService.clearGraphicLayer(name);
+  }
+
+  // ---- account actions (AccountActions) ---------------------------------------
 
   /** The guest's login button. */
   openLoginPage(): void {
@@ -536,73 +472,20 @@ export class MyApp implements AfterViewInit, OnDestroy {
     void this.logoutPage();
   }
 
-  async logoutPage(): Promise<void> {
-    const alert = await this.overlays.createAlert({
-      header: this.translate.instant('MESSAGE_TITLE_ALERT'),
-      message: this.appService.markup(this.translate.instant('CONFIRM_LOG_OUT')),
-      cssClass: 'logout-alert',
-      buttons: [
-        { text: this.translate.instant('CANCEL'), role: 'cancel' },
-        { text: this.translate.instant('OK'), role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    // The offer follows once the confirmation has gone, so the two are never on screen together.
-    const { role } = await alert.onDidDismiss();
-    if (role === 'confirm') await this.questionnaire();
+  logoutPage(): Promise<void> {
+    return this.account.logoutPage();
   }
 
-  /**
-   * The questionnaire offer. At logout both buttons go on with the logout (OK opens
-   * the questionnaire first); closing it by a tap beside it does not. Offered when the
-   * app goes to the background (`signOut` false), it never signs anyone out.
-   */
-  async questionnaire(signOut = true): Promise<void> {
-    if (!signOut && this.surveyOfferOpen) return;
-    const alert = await this.overlays.createAlert({
-      header: this.translate.instant('MESSAGE_TITLE_ALERT'),
-      message: this.appService.markup(this.translate.instant('SURVEY')),
-      cssClass: 'survey-alert',
-      buttons: [
-        // No cancel role: a tap beside the offer would run that button's handler too.
-        { text: this.translate.instant('CANCEL'), role: 'decline', handler: () => (signOut ? this.logoutHistory() : undefined) },
-        {
-          text: this.translate.instant('OK'),
-          handler: () => {
-            this.openSurvey();
-            if (signOut) this.logoutHistory();
-          },
-        },
-      ],
-    });
-    if (!signOut) {
-      this.surveyOfferOpen = true;
-      void alert.onDidDismiss().then(() => (this.surveyOfferOpen = false));
-    }
-    await alert.present();
+  questionnaire(signOut = true): Promise<void> {
+    return this.account.questionnaire(signOut);
   }
 
-  /**
-   * The logout: the device is signed out at once, whatever the server answers; the
-   * server's login record is closed as far as it can be.
-   */
-  logoutHistory(): void {
-    const historyId = this.appService.profileUser.historyId;
-    this.session.markSignedOut();
-    this.appService.reqSP<DataServiceResponse>('UM_U_LOGIN_HISTORY', { HISTORY_ID: historyId }).subscribe({
-      next: (res) => {
-        if (res.success !== true || res.message) console.warn('login record not closed', res.message ?? '');
-      },
-      error: (error: unknown) => console.warn('login record not closed', error),
-    });
-    void this.session.clear().then(() => {
-      this.badgesNumber.set(0);
-      this.isReorder.set(false);
-      this.orderMenuReport = [];
-      this.gisService.clearAllGraphic();
-      this.showProfile();
-      this.startNewPageLogin();
-    });
+  logoutHistory(): Promise<void> {
+    return this.account.logoutHistory();
+  }
+
+  openActionSheet(): Promise<void> {
+    return this.account.openActionSheet(this, this.languages);
   }
 
   /** The account pages' language parameter, after the language in use. */
@@ -610,27 +493,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
     return this.languages ? 'EN' : 'TH';
   }
 
-  /** A tap on the member's name: the profile and the change of password, for PEOPLE members only. */
-  async openActionSheet(): Promise<void> {
-    if (this.appService.profileUser.userType !== 'PEOPLE') return;
-    const en = this.languages;
-    const sheet = await this.overlays.createActionSheet({
-      header: en ? 'Data Management' : 'จัดการข้อมูล',
-      cssClass: 'profile-actions',
-      buttons: [
-        { text: en ? 'Profile' : 'ข้อมูลส่วนตัว', role: 'updatingProfile', handler: () => this.openProfileUser() },
-        { text: en ? 'Change Password' : 'เปลี่ยนรหัสผ่าน', role: 'changePassword', handler: () => this.openChangePwd() },
-        { text: en ? 'Cancel' : 'ยกเลิก', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-  }
-
   /** The profile editor; once it closes, the menu shows the saved name and the configuration loads again. */
   openProfileUser(): void {
     this.closeMenu();
     void this.openers.openProfilePage(this.pageLanguage()).then(() => {
-      this.showProfile();
+      this.menuOrder.showProfile();
       this.loadConfig();
     });
   }
@@ -640,138 +507,33 @@ export class MyApp implements AfterViewInit, OnDestroy {
     void this.openers.openChangePwdPage(this.pageLanguage());
   }
 
-  /** Empties the buffer tool's result layers; called whenever a page of the root stack is left. */
-  clearGraphicLayer(): void {
-    if (!this.gisService.map) return;
-    for (const name of BUFFER_LAYERS) this.gisService.clearGraphicLayer(name);
-  }
+  // ---- version, notice, network, back button (VersionNotice, ShellWatchers) ---
 
-  private showProfile(): void {
-    const profile = this.appService.profileUser;
-    this.guest.set(profile.isGuest !== false);
-    this.userLabel.set(profile.isGuest ? '' : memberLabel(profile));
-  }
-
-  private async onPageShown(): Promise<void> {
-    const active = await this.nav.getActive();
-    const isLogin = !!active && active.component === this.rootPages.login;
-    this.isLoginPage.set(isLogin);
-    await this.menu.enable(!isLogin, 'menuPanel');
-  }
-
-  // ---- version, notice, network, back button --------------------------------
-
-  /** The installed version at the foot of the menu, and the store's page offered when the server names another. */
-  async initCheckVersion(): Promise<void> {
-    const config = readAppVersion(this.appService.appConfig.globalConfig);
-    if (!config) return;
-    this.configUpdate = config;
-    const versionDevice = await this.bridge.appVersion();
-    if (!versionDevice) return;
-    this.setVersionText(versionDevice);
-    const entry = storeEntry(config, this.bridge.platform);
-    if (entry && versionDiffers(entry.version, versionDevice)) {
-      await this.showUpdataVersion(versionDevice, String(entry.version), entry.url);
-    }
+  initCheckVersion(): Promise<void> {
+    return this.notices.initCheckVersion();
   }
 
   setVersionText(versionDevice: string): void {
-    this.versionText.set(`Version ${versionDevice}`);
+    this.notices.setVersionText(versionDevice);
   }
 
-  async showUpdataVersion(versionDevice: string, versionStore: string, url: string): Promise<void> {
-    const t = (key: string) => this.translate.instant(key) as string;
-    const lines = [t('FOUND_NEW_VERSION'), `${t('CUR_VERSION')} ${versionDevice}`, `${t('NEW_VERSION')} ${versionStore}`];
-    const buttons: { text: string; role?: string; handler?: () => void }[] = [{ text: t('LATER'), role: 'cancel' }];
-    // Only a store page: https, a store app's scheme or the product server.
-    if (isStoreAddress(url, ENVIRONMENT.urlServerLocal)) {
-      buttons.push({ text: t('UPDATE'), handler: () => void this.bridge.openBrowser(url) });
-    } else {
-      console.warn('store address refused');
-    }
-    const alert = await this.overlays.createAlert({
-      header: t('SYS_MSG'),
-      message: this.appService.markup(lines.map((line) => this.escape(line)).join('<br>')),
-      cssClass: 'update-alert',
-      buttons,
-    });
-    await alert.present();
+  showUpdataVersion(versionDevice: string, versionStore: string, url: string): Promise<void> {
+    return this.notices.showUpdataVersion(versionDevice, versionStore, url);
   }
 
-  /** The notice, once per run of the app, while the last `MOBILE_POPUP_DISPLAY` row holds "1". */
   showNoticeIfNeeded(response: DataServiceResponse): void {
-    if (!noticeWanted(response) || sessionStorage.getItem(NOTICE_KEY) !== null) return;
-    sessionStorage.setItem(NOTICE_KEY, 'true');
-    void this.openers.openNoticePage();
+    this.notices.showNoticeIfNeeded(response);
   }
 
-  /** Network watch: the device's addresses, a toast at each change, and after a drop the questionnaire offer on leaving the app. */
   initNetwork(): void {
-    void this.bridge.ipAddresses().then((ips) => {
-      if (ips.wifi) this.appService.ipWifiAddress = ips.wifi;
-      if (ips.carrier) this.appService.ipCarrieAddress = ips.carrier;
-    });
-    const stop = this.bridge.onNetworkChange((state) => {
-      if (state.connected) {
-        void this.toast(this.appService.langTh ? 'เชื่อมต่ออินเทอร์เน็ตสำเร็จ' : 'internet connected');
-        return;
-      }
-      void this.toast(this.appService.langTh ? 'ขาดการเชื่อมต่อจากอินเทอร์เน็ต' : 'internet disconnected');
-      this.backgroundHooked = true;
-    });
-    // Listened to from the start, not from the first drop: by then the platform layer may not load.
-    this.subscriptions.add(
-      this.bridge.onAppBackground(() => {
-        if (this.backgroundHooked) void this.questionnaire(false);
-      }),
-    );
-    this.subscriptions.add(stop);
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.overlays.createToast({ message, duration: TOAST_MS, position: 'bottom', cssClass: 'network-toast' });
-    await toast.present();
+    this.subscriptions.add(this.watchers.initNetwork());
   }
 
   initializeBackButtonCustomHandler(): void {
-    this.subscriptions.add(this.bridge.onBackButton(() => this.customHandleBackButton()));
+    this.subscriptions.add(this.watchers.initializeBackButtonCustomHandler(() => this.nav));
   }
 
-  /** One back press, as `backButtonAction` decides it. */
-  async customHandleBackButton(): Promise<void> {
-    const modal = this.appService.currentModal;
-    const action = backButtonAction({
-      overlay: this.appService.loading !== null,
-      modal: !!modal && typeof modal.dismiss === 'function',
-      pages: await this.navElement().getLength(),
-    });
-    if (action === 'close-modal') await modal?.dismiss();
-    else if (action === 'pop') await this.nav.pop();
-    else if (action === 'ask-to-quit') await this.askToQuit();
-  }
-
-  /** The root stack's element: its page count is not on the framework's wrapper. */
-  private navElement(): HTMLIonNavElement {
-    return (this.nav as unknown as { el: HTMLIonNavElement }).el;
-  }
-
-  private async askToQuit(): Promise<void> {
-    if (this.flagCloseAppPopUp) return;
-    this.flagCloseAppPopUp = true;
-    const alert = await this.overlays.createAlert({
-      header: this.translate.instant('MESSAGE_TITLE_ALERT'),
-      message: this.appService.markup(this.translate.instant('CONFIRM_CLOSE_APP')),
-      cssClass: 'quit-app-alert',
-      buttons: [
-        { text: this.translate.instant('CANCEL'), role: 'cancel' },
-        { text: this.translate.instant('OK'), role: 'quit', handler: () => this.bridge.exitApp() },
-      ],
-    });
-    void alert.onDidDismiss().then(() => (this.flagCloseAppPopUp = false));
-    await alert.present();
-  }
-
-  private escape(text: string): string {
-    return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  customHandleBackButton(): Promise<void> {
+    return this.watchers.customHandleBackButton(this.nav);
   }
 }

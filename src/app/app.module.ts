@@ -12,7 +12,8 @@ import { AppBaseModule } from './app-base/app-base.module';
 import { IP_ECHO_URL } from './app-base/app-settings';
 import { HOME_PAGE_LOADER, LOGIN_PAGE_LOADER, MAIN_PAGE_LOADER, RootPages } from './app-base/navigation';
 import { ACCOUNT_PAGE_LOADERS, type AccountPageLoaders } from './app-base/page-openers';
-import { LOG, buildUsageLog, logFactory, within } from './app-base/usage-log';
+import { LOG, buildUsageLog, logFactory } from './app-base/usage-log';
+import { within } from './app-base/within';
 import { provideScreenFramework } from './app-base/screen-framework';
 import { loadOnce } from './app-base/load-once';
 

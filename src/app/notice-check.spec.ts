@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noticeWanted } from './app.component';
+import { noticeWanted } from './version-notice';
 
 describe('noticeWanted', () => {
   const row = (value: string | null) => ({ CONFIG_NAME: 'MOBILE_POPUP_DISPLAY', CONFIG_VALUE: value });

@@ -8,6 +8,7 @@ import {
   guestMenu,
   memberLabel,
   memberMenu,
+  newsPanelWanted,
   menuFromPages,
   menuIcon,
   menuOrderLists,
@@ -142,6 +143,17 @@ describe('badge and labels', () => {
     [{ name: '', sureName: 'ใจดี', userId: 'u7' }, 'u7'],
   ])('names %j as %s', (profile, label) => {
     expect(memberLabel(profile)).toBe(label);
+  });
+
+  it.each([
+    ['no option rows', [], false],
+    ['both marks true', [{ HAS_UNREAD_NEWS: true, POPUP_NEWS: true }], true],
+    ['unread news without the pop-up', [{ HAS_UNREAD_NEWS: true, POPUP_NEWS: false }], false],
+    ['marks as text or numbers', [{ HAS_UNREAD_NEWS: 'true', POPUP_NEWS: 1 }], false],
+    ['the marks split over two rows', [{ HAS_UNREAD_NEWS: true }, { POPUP_NEWS: true }], false],
+    ['a later row with both', [{ HAS_UNREAD_NEWS: false }, { HAS_UNREAD_NEWS: true, POPUP_NEWS: true }], true],
+  ])('the news page opens by itself with %s: %s', (_what, rows, wanted) => {
+    expect(newsPanelWanted(rows)).toBe(wanted);
   });
 
   it('picks a picture only for known entries', () => {

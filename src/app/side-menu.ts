@@ -1,4 +1,4 @@
-import type { FunctionConfigRow, ProfileUser } from './app-base/models';
+import type { FunctionConfigRow, OptionConfigRow, ProfileUser } from './app-base/models';
 
 /** The side menu's own entries. */
 export const REORDER_ID = 'KARO-WF14';
@@ -62,6 +62,11 @@ export function menuFromPages(pages: FunctionConfigRow[]): MenuGroup[] {
 
 export function pagesOf(menu: MenuGroup[]): FunctionConfigRow[] {
   return menu.flatMap((group) => group.data);
+}
+
+/** Whether the news page opens by itself: an option row with both `HAS_UNREAD_NEWS` and `POPUP_NEWS` true. */
+export function newsPanelWanted(rows: readonly OptionConfigRow[] | null | undefined): boolean {
+  return (rows ?? []).some((row) => row?.HAS_UNREAD_NEWS === true && row?.POPUP_NEWS === true);
 }
 
 /** Whether an entry shows: flag 1, or go to coordinates in the first group. */

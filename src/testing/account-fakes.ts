@@ -45,6 +45,10 @@ export class FakeAppService {
   readonly hideLoading = vi.fn(() => (this.overlay = false));
   readonly logingPagePiwik = vi.fn();
   readonly closePage = vi.fn();
+  /** Markup is shown as it is given. */
+  markup(message: string | null | undefined): string {
+    return message ?? '';
+  }
   convertStringToJson<T>(text: string): T {
     return JSON.parse(text) as T;
   }

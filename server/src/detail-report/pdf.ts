@@ -1,18 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { rgb } from 'pdf-lib';
-import { fitText, thaiDocument } from '../pdf-text.js';
+import { A4, INK, MUTED, ThaiPdf, pngSize, printedAt } from '../pdf-text.js';
 import { thaiFontPath } from '../fonts.js';
 import { type Lang, type ReportContent, label } from './content.js';
 
 /** How the detail report is laid out: an A4 PDF of its content and the printed map, in a Thai TrueType font. */
 
-const A4: [number, number] = [595.28, 841.89];
 const MARGIN = 48;
 const LABEL_WIDTH = 210;
-const INK = rgb(0.13, 0.13, 0.13);
-const MUTED = rgb(0.4, 0.4, 0.4);
-// The department's own time, written year first.
-const PRINTED_AT = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Bangkok', dateStyle: 'short', timeStyle: 'medium' });
 
 let fontBytes: Buffer | null | undefined;
 
@@ -25,9 +19,8 @@ export function thaiFont(): Buffer | null {
 }
 
 
-export async function renderReport(content: ReportContent, mapPng: Buffer | undefined, lang: Lang, font: Buffer): Promise<Uint8Array> {
-  const { doc, thai } = await thaiDocument(font, content.title);
-  let page = doc.addPage(A4);
+export async function renderReport(content: ReportContent, mapPng: Buffer | undefined, lang: Lang, font: Buffer, now = new Date()): Promise<Buffer> {
+  const pdf = new ThaiPdf(font, content.title);
   const [pageWidth, pageHeight] = A4;
   const width = pageWidth - 2 * MARGIN;
   let y = pageHeight - MARGIN - 14;
@@ -35,26 +28,20 @@ export async function renderReport(content: ReportContent, mapPng: Buffer | unde
   const nextLine = (step: number): void => {
     y -= step;
     if (y < MARGIN) {
-      page = doc.addPage(A4);
+      pdf.addPage();
       y = pageHeight - MARGIN - 14;
     }
   };
 
-  fitText(page, label('header', lang), MARGIN, y, width, thai, 11, MUTED);
+  pdf.fitText(label('header', lang), MARGIN, y, width, 11, MUTED);
   nextLine(26);
   const titleSize = 18;
-  page.drawText(content.title, {
-    x: MARGIN + (width - thai.widthOfTextAtSize(content.title, titleSize)) / 2,
-    y,
-    size: titleSize,
-    font: thai,
-    color: INK,
-  });
+  pdf.drawText(content.title, MARGIN + (width - pdf.widthOf(content.title, titleSize)) / 2, y, titleSize, INK);
   nextLine(30);
 
   for (const [name, value] of content.fields) {
-    fitText(page, `${name} :`, MARGIN, y, LABEL_WIDTH - 8, thai, 12, MUTED);
-    fitText(page, value, MARGIN + LABEL_WIDTH, y, width - LABEL_WIDTH, thai, 12);
+    pdf.fitText(`${name} :`, MARGIN, y, LABEL_WIDTH - 8, 12, MUTED);
+    pdf.fitText(value, MARGIN + LABEL_WIDTH, y, width - LABEL_WIDTH, 12);
     nextLine(20);
   }
 
@@ -65,10 +52,10 @@ export async function renderReport(content: ReportContent, mapPng: Buffer | unde
       let x = MARGIN;
       content.table?.columns.forEach(([, share], i) => {
         const cellWidth = (width * share) / total;
-        fitText(page, cells[i] ?? '', x + 2, y, cellWidth - 4, thai, 10, color);
+        pdf.fitText(cells[i] ?? '', x + 2, y, cellWidth - 4, 10, color);
         x += cellWidth;
       });
-      page.drawLine({ start: { x: MARGIN, y: y - 5 }, end: { x: MARGIN + width, y: y - 5 }, thickness: 0.4, color: MUTED });
+      pdf.drawLine(MARGIN, y - 5, MARGIN + width, y - 5, 0.4, MUTED);
       nextLine(17);
     };
     drawRow(content.table.columns.map(([name]) => name), MUTED);
@@ -76,21 +63,22 @@ export async function renderReport(content: ReportContent, mapPng: Buffer | unde
   }
 
   nextLine(10);
-  fitText(page, label('map', lang), MARGIN, y, width, thai, 12, MUTED);
+  pdf.fitText(label('map', lang), MARGIN, y, width, 12, MUTED);
   if (mapPng) {
-    const image = await doc.embedPng(mapPng);
-    const scaled = image.scale(Math.min(1, width / image.width));
-    if (y - scaled.height < MARGIN) {
-      page = doc.addPage(A4);
+    const image = pngSize(mapPng);
+    const scale = Math.min(1, width / image.width);
+    const [imageWidth, imageHeight] = [image.width * scale, image.height * scale];
+    if (y - imageHeight < MARGIN) {
+      pdf.addPage();
       y = pageHeight - MARGIN;
     }
-    page.drawImage(image, { x: MARGIN, y: y - 8 - scaled.height, width: scaled.width, height: scaled.height });
-    y -= 8 + scaled.height;
+    pdf.drawImage(mapPng, MARGIN, y - 8 - imageHeight, imageWidth, imageHeight);
+    y -= 8 + imageHeight;
   } else {
     nextLine(18);
-    fitText(page, label('noMap', lang), MARGIN, y, width, thai, 11, MUTED);
+    pdf.fitText(label('noMap', lang), MARGIN, y, width, 11, MUTED);
   }
   nextLine(24);
-  fitText(page, `${label('printed', lang)} ${PRINTED_AT.format(new Date())}`, MARGIN, y, width, thai, 9, MUTED);
-  return doc.save();
+  pdf.fitText(`${label('printed', lang)} ${printedAt(now, lang)}`, MARGIN, y, width, 9, MUTED);
+  return pdf.save();
 }

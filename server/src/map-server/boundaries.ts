@@ -1,6 +1,7 @@
 import type { StandInDb } from '../db.js';
 import { MapServiceError } from './features.js';
-import { type Bbox, type Vertex, bboxOf, bboxesMeet, converter, knownWkid, pointInRings, polygonRings, ringsMeet } from './geo.js';
+import { type ProjectedOutline, bboxOf, bboxesMeet, converter, knownWkid, oncePerDb, pointInRings, ringsMeet, type Vertex } from './geo.js';
+import { coarseProvinceOutline } from './province-outlines.js';
 
 /** The GIS server's base-map service whose layer 10 holds the province outlines. */
 export const BOUNDARY_SERVICE_PATH = 'QM_ASSET/QM_Basemaps';
@@ -8,48 +9,34 @@ export const PROVINCE_LAYER_ID = 10;
 
 const FIELDS = ['OBJECTID', 'PROV_CODE', 'NAME_T', 'NAME_E'] as const;
 
-interface Province {
+interface Province extends ProjectedOutline {
   attributes: Record<(typeof FIELDS)[number], string | number>;
-  srid: number;
-  rings: Vertex[][];
-  mercator: Vertex[][];
-  bbox: Bbox;
 }
 
-const loaded = new WeakMap<StandInDb, Province[]>();
+const wgsToMercator = converter(4326, 3857);
 
-/** The provinces that have an outline in `admin_outline`, with their names. */
-export function provinces(db: StandInDb): Province[] {
-  let list = loaded.get(db);
-  if (list) return list;
-  list = [];
-  const rows = db.all(
-    `SELECT o.PROV_CODE, o.SHAPE, o.SRID, p.NAME_T, p.NAME_E
-       FROM admin_outline o JOIN bnd_province p ON p.PROV_CODE = o.PROV_CODE
-      WHERE o.AMPH_CODE = '' AND o.TUMB_CODE = '' AND o.DOL_CODE = ''
-      ORDER BY o.PROV_CODE`,
-  );
-  for (const row of rows) {
-    const srid = knownWkid(row['SRID']);
-    const rings = polygonRings(String(row['SHAPE'] ?? ''));
-    if (srid === null || !rings) continue;
-    const mercator = rings.map((ring) => ring.map(converter(srid, 3857)));
+/**
+ * The 77 provinces with their names and coarse outlines, read at the layer's first query.
+ * The hand-drawn outlines of the seeded provinces are rougher at their borders (Bangkok's
+ * takes in Nonthaburi's town), so the layer does not use them.
+ */
+export const provinces = oncePerDb((db: StandInDb): Province[] => {
+  const list: Province[] = [];
+  for (const row of db.all('SELECT PROV_CODE, NAME_T, NAME_E FROM bnd_province ORDER BY PROV_CODE')) {
+    const code = String(row['PROV_CODE']);
+    const rings = coarseProvinceOutline(code)?.flat();
+    if (!rings) continue;
+    const mercator = rings.map((ring) => ring.map(wgsToMercator));
     list.push({
-      attributes: {
-        OBJECTID: Number(row['PROV_CODE']),
-        PROV_CODE: String(row['PROV_CODE']),
-        NAME_T: String(row['NAME_T']),
-        NAME_E: String(row['NAME_E']),
-      },
-      srid,
+      attributes: { OBJECTID: Number(code), PROV_CODE: code, NAME_T: String(row['NAME_T']), NAME_E: String(row['NAME_E']) },
+      srid: 4326,
       rings,
       mercator,
       bbox: bboxOf(mercator),
     });
   }
-  loaded.set(db, list);
   return list;
-}
+});
 
 type Params = Record<string, string | undefined>;
 
@@ -95,7 +82,8 @@ function spatialTest(params: Params): ((p: Province) => boolean) | null {
   const toMercator = converter(wkid, 3857);
   if (typeof geometry['x'] === 'number' && typeof geometry['y'] === 'number') {
     const point = toMercator([geometry['x'], geometry['y']]);
-    return (p) => pointInRings(point, p.mercator);
+    const box = { xmin: point[0], ymin: point[1], xmax: point[0], ymax: point[1] };
+    return (p) => bboxesMeet(p.bbox, box) && pointInRings(point, p.mercator);
   }
   const rings = geometry['rings'] as Vertex[][] | undefined;
   if (Array.isArray(rings)) {
@@ -123,7 +111,7 @@ export function queryProvinces(db: StandInDb, params: Params): Record<string, un
     .map((p) => {
       const attributes = Object.fromEntries(outFields.map((f) => [f, p.attributes[f]]));
       if (!returnGeometry) return { attributes };
-      const rings = outSR === 3857 ? p.mercator : p.rings.map((ring) => ring.map(converter(p.srid, outSR)));
+      const rings = outSR === 3857 ? p.mercator : p.rings.map((ring) => ring.map(converter(4326, outSR)));
       return { attributes, geometry: { rings } };
     });
   return {

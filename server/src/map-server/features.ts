@@ -1,5 +1,5 @@
 import type { StandInDb } from '../db.js';
-import { type Bbox, type Vertex, bboxOf, bboxesMeet, converter, knownWkid, pointInRings, polygonRings } from './geo.js';
+import { type Bbox, type ProjectedOutline, type Vertex, bboxOf, bboxesMeet, converter, knownWkid, oncePerDb, pointInRings, projectedOutline } from './geo.js';
 import { MapView, Raster, RasterError, type Rgba, checkImageSize } from './raster.js';
 import type { DynamicService, ParcelFilter, ServiceLayer } from './services.js';
 import { type Attributes, type Predicate, parseWhere } from './where.js';
@@ -15,29 +15,18 @@ export class MapServiceError extends Error {
 }
 
 /** One parcel of `map_parcel`: its rings in its own system and in Web Mercator. */
-export interface Parcel {
+export interface Parcel extends ProjectedOutline {
   attributes: Attributes;
   kind: string;
   prov: string;
-  srid: number;
-  rings: Vertex[][];
-  mercator: Vertex[][];
-  bbox: Bbox;
 }
 
-const loaded = new WeakMap<StandInDb, Parcel[]>();
-
 /** The parcels of the database, read and projected once. */
-export function parcels(db: StandInDb): Parcel[] {
-  let list = loaded.get(db);
-  if (list) return list;
-  list = [];
+export const parcels = oncePerDb((db: StandInDb): Parcel[] => {
+  const list: Parcel[] = [];
   for (const row of db.all('SELECT * FROM map_parcel ORDER BY OBJECTID')) {
-    const srid = knownWkid(row['SRID']);
-    const rings = polygonRings(String(row['SHAPE'] ?? ''));
-    if (srid === null || !rings) continue;
-    const toMercator = converter(srid, 3857);
-    const mercator = rings.map((ring) => ring.map(toMercator));
+    const outline = projectedOutline(row);
+    if (!outline) continue;
     list.push({
       attributes: {
         OBJECTID: row['OBJECTID'] as number,
@@ -48,15 +37,11 @@ export function parcels(db: StandInDb): Parcel[] {
       },
       kind: String(row['KIND']),
       prov: String(row['PROV_CODE']),
-      srid,
-      rings,
-      mercator,
-      bbox: bboxOf(mercator),
+      ...outline,
     });
   }
-  loaded.set(db, list);
   return list;
-}
+});
 
 const matches = (parcel: Parcel, filter: ParcelFilter): boolean =>
   parcel.kind === filter.kind && (filter.prov === null || parcel.prov === filter.prov);

@@ -177,3 +177,30 @@ export function ringsMeet(a: Vertex[][], b: Vertex[][]): boolean {
   }
   return false;
 }
+
+/** A stored outline in its own system and in Web Mercator, with its Mercator bounds. */
+export interface ProjectedOutline {
+  srid: number;
+  rings: Vertex[][];
+  mercator: Vertex[][];
+  bbox: Bbox;
+}
+
+/** A row's `SHAPE` polygon and `SRID` projected to Web Mercator; null for a system or text the stand-in does not read. */
+export function projectedOutline(row: Record<string, unknown>): ProjectedOutline | null {
+  const srid = knownWkid(row['SRID']);
+  const rings = polygonRings(String(row['SHAPE'] ?? ''));
+  if (srid === null || !rings) return null;
+  const toMercator = converter(srid, 3857);
+  const mercator = rings.map((ring) => ring.map(toMercator));
+  return { srid, rings, mercator, bbox: bboxOf(mercator) };
+}
+
+/** A reading of the database made on first use and kept for the life of that database. */
+export function oncePerDb<Db extends object, T>(read: (db: Db) => T): (db: Db) => T {
+  const kept = new WeakMap<Db, T>();
+  return (db) => {
+    if (!kept.has(db)) kept.set(db, read(db));
+    return kept.get(db) as T;
+  };
+}

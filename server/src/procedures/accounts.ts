@@ -1,12 +1,14 @@
 import { randomInt } from 'node:crypto';
 import type { Row, StandInDb } from '../db.js';
+import type { ResetLimiter } from '../reset-limit.js';
+import type { SignInGuard } from '../sign-in-guard.js';
 import { int, nowText, OR_NULL, type ReadParams, text } from './params.js';
 import { procedure, type ProcedureTable, type SpReply } from './types.js';
 import { hashPassword, verifyPassword } from './up.js';
 import { WIDTH } from './widths.js';
 
-// The same rules as the app's registration form.
-const USER_NAME = /^[0-9A-z]{1,15}$/;
+// The registration form's rules; a user name is the letters A to Z, a to z and the digits its hint names.
+const USER_NAME = /^[0-9A-Za-z]{1,15}$/;
 const PHONE = /^[0-9]{1,10}$/;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
@@ -19,6 +21,12 @@ export function validIdCard(value: string): boolean {
 }
 
 export const validEmail = (value: string): boolean => value.length <= 50 && EMAIL.test(value);
+
+// Control characters, and the bidirectional embeddings, overrides and isolates that make a text show as another.
+const HIDDEN_CONTROL = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+
+/** Whether a person's name holds no control character; Thai text and its zero-width spaces are plain. */
+export const isPlainName = (value: string): boolean => !HIDDEN_CONTROL.test(value);
 
 // Refusals the app tells apart; any other message reads as a failed save.
 const DUP_USER = 'DUP_USER';
@@ -73,6 +81,8 @@ function personFields(p: ReadParams<typeof PERSON_PARAMS>): PersonFields {
 function personError(db: StandInDb, person: PersonFields, phoneRequired: boolean): string | null {
   if (!isTitle(db, person.TITLE)) return 'unknown title';
   if (person.NAME.trim() === '' || person.SURNAME.trim() === '') return 'name and surname are required';
+  if (!isPlainName(person.NAME)) return 'invalid name';
+  if (!isPlainName(person.SURNAME)) return 'invalid surname';
   if (!validIdCard(person.ID_CARD)) return 'invalid national ID';
   if (!validEmail(person.EMAIL)) return 'invalid e-mail address';
   // The profile form takes any phone text the field holds; registration wants 1 to 10 digits.
@@ -157,13 +167,24 @@ export function updateUser(p: ReadParams<typeof PROFILE_PARAMS>, db: StandInDb):
   return { success: true };
 }
 
-/** `UP_U_CHANGE_PWD`: the new password is stored only when the old one matches. */
-export async function changePassword(p: ReadParams<typeof CHANGE_PARAMS>, db: StandInDb): Promise<SpReply> {
-  const account = db.get('SELECT USER_ID, PASSWORD_SALT, PASSWORD_HASH FROM users WHERE USER_ID = ?', [p.USER_ID]);
-  const newPassword = p.PASSWORD_NEW ?? '';
+const INVALID_PASSWORD: SpReply = { success: true, message: 'INVALID_PASSWORD' };
+
+/**
+ * `UP_U_CHANGE_PWD`: the new password is stored only when the old one matches. The old
+ * password is a password try for the member's user name, counted and locked as a sign-in is.
+ */
+export async function changePassword(p: ReadParams<typeof CHANGE_PARAMS>, db: StandInDb, guard: SignInGuard, client: string): Promise<SpReply> {
+  const named = db.get('SELECT USERNAME FROM users WHERE USER_ID = ?', [p.USER_ID]);
+  // An unknown member is counted under a key that no user name can be.
+  const name = named ? String(named['USERNAME']) : `\u0000${p.USER_ID}`;
+  const attempt = await guard.begin(name, client);
+  const account = attempt ? db.get('SELECT USER_ID, PASSWORD_SALT, PASSWORD_HASH FROM users WHERE USER_ID = ?', [p.USER_ID]) : undefined;
   const ok = await verifyPassword(p.PASSWORD_OLD ?? '', account?.['PASSWORD_SALT'], account?.['PASSWORD_HASH']);
-  // An unknown member and a wrong old password get the same refusal.
-  if (!account || !ok) return { success: true, message: 'INVALID_PASSWORD' };
+  // An unknown member, a wrong old password and a locked name get the same refusal.
+  if (!attempt) return INVALID_PASSWORD;
+  attempt.settle(account !== undefined && ok);
+  if (!account || !ok) return INVALID_PASSWORD;
+  const newPassword = p.PASSWORD_NEW ?? '';
   if (newPassword.length < 8) return { success: true, message: 'the new password is too short' };
   await storePassword(db, Number(account['USER_ID']), newPassword);
   return { success: true };
@@ -186,8 +207,14 @@ export function newPassword(): string {
  * `UP_U_RESET_PWD`: gives the member whose address is exactly `EMAIL` a new password and
  * answers it, as the department's server does; the app mails it to that address.
  */
-export async function resetPassword(email: string, db: StandInDb): Promise<SpReply> {
-  const account = email === '' ? undefined : db.get('SELECT USER_ID, NAME, SURNAME, USERNAME FROM users WHERE EMAIL = ?', [email]);
+export async function resetPassword(email: string, db: StandInDb, resets: ResetLimiter): Promise<SpReply> {
+  if (email === '') return { success: true, message: 'EMAIL_NOTFOUND', data: [] };
+  // A repeat within a few minutes changes nothing and is answered as the first reset was.
+  return resets.once(email, () => resetNow(email, db));
+}
+
+async function resetNow(email: string, db: StandInDb): Promise<SpReply> {
+  const account = db.get('SELECT USER_ID, NAME, SURNAME, USERNAME FROM users WHERE EMAIL = ?', [email]);
   if (!account) return { success: true, message: 'EMAIL_NOTFOUND', data: [] };
   const password = newPassword();
   await storePassword(db, Number(account['USER_ID']), password);
@@ -215,6 +242,6 @@ export const ACCOUNT_PROCEDURES: ProcedureTable<'UP_'> = {
   UP_I_USER: procedure(REGISTER_PARAMS, (p, { db }) => registerUser(p, db)),
   UP_Q_USER_DETAIL: procedure({ USER_ID: int() }, (p, { db }) => userDetail(p.USER_ID, db)),
   UP_U_USER: procedure(PROFILE_PARAMS, (p, { db }) => updateUser(p, db)),
-  UP_U_CHANGE_PWD: procedure(CHANGE_PARAMS, (p, { db }) => changePassword(p, db)),
-  UP_U_RESET_PWD: procedure({ EMAIL: text(WIDTH.EMAIL) }, (p, { db }) => resetPassword(p.EMAIL ?? '', db)),
+  UP_U_CHANGE_PWD: procedure(CHANGE_PARAMS, (p, { db, signIns, client }) => changePassword(p, db, signIns, client)),
+  UP_U_RESET_PWD: procedure({ EMAIL: text(WIDTH.EMAIL) }, (p, { db, resets }) => resetPassword(p.EMAIL ?? '', db, resets)),
 };

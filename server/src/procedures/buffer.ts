@@ -57,6 +57,14 @@ export interface BufferSearch {
 /** The largest radius the tool sends, in metres. */
 export const MAX_BUFFER_RADIUS_M = 20_000;
 
+export const RADIUS_REFUSED: SpReply = { success: false, message: `RADIUS must be more than 0 and at most ${MAX_BUFFER_RADIUS_M} metres` };
+
+/** `RADIUS` in metres, when it is a decimal number more than 0 and at most `MAX_BUFFER_RADIUS_M`; else null. */
+export function bufferRadius(text: string): number | null {
+  const radius = /^\d+(\.\d+)?$/.test(text.trim()) ? Number(text) : NaN;
+  return radius > 0 && radius <= MAX_BUFFER_RADIUS_M ? radius : null;
+}
+
 // The fixture provinces all lie in UTM zone 47, where distances are measured.
 const METRIC = 32647;
 
@@ -67,10 +75,8 @@ const METRIC = 32647;
  */
 export function bufferSearch(db: StandInDb, q: BufferSearch): SpReply {
   ensureParcels(db);
-  const radius = /^\d+(\.\d+)?$/.test(q.radius.trim()) ? Number(q.radius) : NaN;
-  if (!(radius > 0 && radius <= MAX_BUFFER_RADIUS_M)) {
-    return { success: false, message: `RADIUS must be more than 0 and at most ${MAX_BUFFER_RADIUS_M} metres` };
-  }
+  const radius = bufferRadius(q.radius);
+  if (radius === null) return RADIUS_REFUSED;
   const text = readShape(q.geometry);
   if (!text || text.rings.length) return { success: false, message: 'GEO_WGS must be a point or a line' };
   const drawn = mapShape(text, converter(4326, METRIC));

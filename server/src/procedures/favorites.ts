@@ -30,6 +30,12 @@ export const FAVORITE_PARAMS = {
 
 export const STORED_COLUMNS = Object.keys(FAVORITE_PARAMS).filter((c) => c !== 'USER_ID' && c !== 'FLAG') as (keyof typeof FAVORITE_PARAMS)[];
 
+/** Favourites one member may keep, and the characters they may hold together (a page of them stays small). */
+export const MAX_FAVORITES = 500;
+export const MAX_FAVORITE_CHARS = 1_000_000;
+
+const CHARS_OF_ROW = STORED_COLUMNS.map((column) => `COALESCE(length(${column}), 0)`).join(' + ');
+
 export const isMember = (db: StandInDb, userId: BindValue): boolean =>
   userId !== null && db.get('SELECT 1 AS ok FROM users WHERE USER_ID = ?', [userId]) !== undefined;
 
@@ -57,6 +63,10 @@ export function updateFavorite(db: StandInDb, p: ReadParams<typeof FAVORITE_PARA
   if (p.FLAG !== 'ADD') return { success: false, message: 'FLAG must be ADD or DELETE' };
   if (!db.get(`SELECT 1 AS ok FROM favorite WHERE ${KEY_WHERE}`, [userId, ...key])) {
     const values: BindValue[] = STORED_COLUMNS.map((column, i) => (i < KEY_COLUMNS.length ? key[i] : p[column]));
+    const held = db.get(`SELECT COUNT(*) AS n, COALESCE(SUM(${CHARS_OF_ROW}), 0) AS chars FROM favorite WHERE USER_ID = ?`, [userId]);
+    const chars = values.reduce<number>((sum, value) => sum + (value === null ? 0 : String(value).length), 0);
+    if (Number(held?.['n']) >= MAX_FAVORITES) return { success: false, message: `a member keeps at most ${MAX_FAVORITES} favourites` };
+    if (Number(held?.['chars']) + chars > MAX_FAVORITE_CHARS) return { success: false, message: 'the favourites of this member are full' };
     db.run(
       `INSERT INTO favorite (USER_ID, ${STORED_COLUMNS.join(', ')}, CREATED_AT)
        VALUES (?, ${STORED_COLUMNS.map(() => '?').join(', ')}, datetime('now', 'localtime'))`,

@@ -1,5 +1,6 @@
 import type { Row } from '../db.js';
-import { bufferParcel, bufferSearch } from './buffer.js';
+import { coarseProvinceOutline, multiPolygonText } from '../map-server/province-outlines.js';
+import { bufferParcel, bufferRadius, bufferSearch, RADIUS_REFUSED } from './buffer.js';
 import { int, OR_NULL, text } from './params.js';
 import { importPoints } from './poi-import.js';
 import { procedure, type ProcedureTable, type SpReply } from './types.js';
@@ -8,7 +9,8 @@ import { WIDTH } from './widths.js';
 /** Geometry services. */
 export const GIS_PROCEDURES: ProcedureTable<'GIS_'> = {
   // The outline of the most specific area named: sub-district, district, land office, province.
-  // No row when the stand-in holds no outline for it. The picker sends codes it does not hold as null.
+  // A province without an outline of its own has its coarse one; no row for any other area the
+  // stand-in holds no outline for. The picker sends codes it does not hold as null.
   GIS_Q_ADMINPOLY_LOCATION: procedure(
     {
       PROV_CODE: text(WIDTH.CODE, OR_NULL),
@@ -27,7 +29,11 @@ export const GIS_PROCEDURES: ProcedureTable<'GIS_'> = {
       else if (amph !== '' && tumb !== '') data = db.all(`${select} AND AMPH_CODE = ? AND TUMB_CODE = ? AND DOL_CODE = ''`, [prov, amph, tumb]);
       else if (amph !== '') data = db.all(`${select} AND AMPH_CODE = ? AND TUMB_CODE = '' AND DOL_CODE = ''`, [prov, amph]);
       else if (dol !== '') data = db.all(`${select} AND DOL_CODE = ?`, [prov, dol]);
-      else data = db.all(`${select} AND AMPH_CODE = '' AND TUMB_CODE = '' AND DOL_CODE = ''`, [prov]);
+      else {
+        data = db.all(`${select} AND AMPH_CODE = '' AND TUMB_CODE = '' AND DOL_CODE = ''`, [prov]);
+        const coarse = data.length ? null : coarseProvinceOutline(prov);
+        if (coarse) data = [{ SHAPE: multiPolygonText(coarse), SRID: 4326 }];
+      }
       return { success: true, data };
     },
   ),
@@ -46,7 +52,11 @@ export const GIS_PROCEDURES: ProcedureTable<'GIS_'> = {
     },
     (p, { db }): SpReply => {
       const kind = p.PARCEL_LAYER || 'PARCEL';
-      if (p.RN !== null) return bufferParcel(db, { rn: p.RN, branch: p.BRANCH_CODE ?? '', kind });
+      // The result list sends a radius too ("1"), which the lookup does not use; it is held to the same bounds.
+      if (p.RN !== null) {
+        if (p.RADIUS !== null && bufferRadius(p.RADIUS) === null) return RADIUS_REFUSED;
+        return bufferParcel(db, { rn: p.RN, branch: p.BRANCH_CODE ?? '', kind });
+      }
       return bufferSearch(db, { kind, geometry: p.GEO_WGS ?? '', radius: p.RADIUS ?? '' });
     },
   ),

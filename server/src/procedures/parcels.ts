@@ -1,4 +1,5 @@
 import type { BindValue, Row, StandInDb } from '../db.js';
+import { oncePerDb } from '../map-server/geo.js';
 import type { ReplyRow } from './types.js';
 
 /** Grid spacing of generated parcels, in metres. */
@@ -144,8 +145,11 @@ export function areaLine(row: Row, english: boolean): string {
   return `ต.${name('TAMB')} อ.${name('AMP')} จ.${name('PROV')}`;
 }
 
+// One formatter for every row: `toLocaleString` builds a new one at each call.
+const THOUSANDS = new Intl.NumberFormat('en-US');
+
 export function priceLine(row: Row, english: boolean): string {
-  const price = Number(row['PRICE']).toLocaleString('en-US');
+  const price = THOUSANDS.format(Number(row['PRICE']));
   return english ? `Appraisal price <b>${price}</b> baht per square wa` : `ราคาประเมิน <b>${price}</b> บาท/ตร.วา`;
 }
 
@@ -202,18 +206,49 @@ export const PARCEL_COLUMNS = `p.RN, p.PARCEL_LAYER, p.PROV_CODE, p.AMPH_CODE, p
             t.NAME_T AS TAMB_T, t.NAME_E AS TAMB_E,
             d.DOL_NAME, d.DOL_NAME_E, d.OBJECTID AS DOL_OBJECTID, d.SHAPE AS DOL_SHAPE, d.SRID AS DOL_SRID`;
 
-/** The page of parcels that match, in the given order, and how many match in all. */
-function listParcels(db: StandInDb, filter: Filter, order: { sql: string; binds: BindValue[] }, q: ListPage): { found: Row[]; total: number } {
+/** Builds the list row of a parcel, read with `PARCEL_COLUMNS`. */
+type RowBuilder = (row: Row, english: boolean) => ReplyRow;
+
+// Parcels never change once generated: each list row is built once per kind of list and language.
+const builtRows = oncePerDb((_db: StandInDb) => new Map<RowBuilder, Map<string, ReplyRow>>());
+
+function rowCache(db: StandInDb, build: RowBuilder): Map<string, ReplyRow> {
+  const byBuilder = builtRows(db);
+  let rows = byBuilder.get(build);
+  if (!rows) byBuilder.set(build, (rows = new Map()));
+  return rows;
+}
+
+/**
+ * The page of parcels that match, in the given order, and how many match in all. The page is
+ * found by number alone; its rows come from the rows built before, and only new ones are read in full.
+ * The rows are shared: callers copy a row before they change it.
+ */
+function listParcels(
+  db: StandInDb,
+  filter: Filter,
+  order: { sql: string; binds: BindValue[] },
+  q: ListPage,
+  build: RowBuilder,
+): { rows: ReplyRow[]; total: number } {
   const from = `${PARCEL_FROM} WHERE ${filter.where.join(' AND ')}`;
-  const total = Number(db.get(`SELECT COUNT(*) AS n ${from}`, filter.binds)?.['n'] ?? 0);
-  const found = db.all(
-    `SELECT ${PARCEL_COLUMNS}
-       ${from}
-      ORDER BY ${order.sql}
-      LIMIT ? OFFSET ?`,
-    [...filter.binds, ...order.binds, q.page.limit, q.page.offset],
-  );
-  return { found, total };
+  const page = db.all(`SELECT p.RN, COUNT(*) OVER () AS TOTAL ${from} ORDER BY ${order.sql} LIMIT ? OFFSET ?`, [
+    ...filter.binds,
+    ...order.binds,
+    q.page.limit,
+    q.page.offset,
+  ]);
+  // A page past the end has no row to carry the count.
+  const total =
+    page.length > 0 ? Number(page[0]['TOTAL']) : q.page.offset === 0 ? 0 : Number(db.get(`SELECT COUNT(*) AS n ${from}`, filter.binds)?.['n'] ?? 0);
+  const cache = rowCache(db, build);
+  const key = (rn: unknown): string => `${q.english ? 'EN' : 'TH'} ${rn}`;
+  const missing = page.map((r) => r['RN']).filter((rn) => !cache.has(key(rn)));
+  if (missing.length > 0) {
+    const read = db.all(`SELECT ${PARCEL_COLUMNS} ${PARCEL_FROM} WHERE p.RN IN (${missing.map(() => '?').join(', ')})`, missing as BindValue[]);
+    for (const row of read) cache.set(key(row['RN']), Object.freeze(build(row, q.english)));
+  }
+  return { rows: page.map((r) => cache.get(key(r['RN'])) as ReplyRow), total };
 }
 
 /** What every parcel row carries: the keys that name it, its place, its land office. */
@@ -260,8 +295,7 @@ export function queryDeedParcels(db: StandInDb, q: DeedQuery): { rows: ReplyRow[
   filter.where.push('substr(p.CHANOD_NO, 1, length(?)) = ?');
   filter.binds.push(q.chanod, q.chanod);
   if (q.survey !== '') narrow(filter, 'p.SURVEY_NO = ?', q.survey);
-  const { found, total } = listParcels(db, filter, { sql: 'p.CHANOD_NO = ? DESC, CAST(p.CHANOD_NO AS INTEGER), p.RN', binds: [q.chanod] }, q);
-  return { rows: found.map((row) => deedRow(row, q.english)), total };
+  return listParcels(db, filter, { sql: 'p.CHANOD_NO = ? DESC, CAST(p.CHANOD_NO AS INTEGER), p.RN', binds: [q.chanod] }, q, deedRow);
 }
 
 /**
@@ -277,23 +311,23 @@ export function queryLandNoParcels(db: StandInDb, q: LandNoQuery): { rows: Reply
   if (q.sheetNo.trim() !== '') narrow(filter, "substr(p.MAP_SHEET, 1, instr(p.MAP_SHEET, ' ') - 1) = trim(?)", q.sheetNo);
   if (series(q.sheetSeries) !== '') narrow(filter, "substr(p.MAP_SHEET, instr(p.MAP_SHEET, ' ') + 1) = ?", series(q.sheetSeries));
   if (q.sheet.trim() !== '') narrow(filter, sameNumber('p.SHEET_PAGE'), q.sheet);
-  const { found, total } = listParcels(db, filter, { sql: 'p.RN', binds: [] }, q);
-  const rows = found.map((row): ReplyRow => {
-    const reference = `${row['UTMMAP']}`;
-    const title = q.english
-      ? `Land no. <b>${row['LAND_NO']}</b> Rawang <b>${reference}</b> Sheet <b>${row['SHEET_PAGE']}</b>`
-      : `เลขที่ดิน <b>${row['LAND_NO']}</b> ระวาง <b>${reference}</b> แผ่นที่ <b>${row['SHEET_PAGE']}</b>`;
-    const deed = q.english ? `Title deed no. ${row['CHANOD_NO']}` : `โฉนดเลขที่ ${row['CHANOD_NO']}`;
-    return {
-      ...baseRow(row, q.english),
-      CHANOD_NO: row['CHANOD_NO'],
-      SURVEY_NO: row['SURVEY_NO'],
-      TITLE: title,
-      DETAIL: `${deed} ${areaLine(row, q.english)}<br/>${priceLine(row, q.english)}`,
-      PARCEL_NAME: q.english ? `Land no. ${row['LAND_NO']}` : `เลขที่ดิน ${row['LAND_NO']}`,
-    };
-  });
-  return { rows, total };
+  return listParcels(db, filter, { sql: 'p.RN', binds: [] }, q, landNoRow);
+}
+
+function landNoRow(row: Row, english: boolean): ReplyRow {
+  const reference = `${row['UTMMAP']}`;
+  const title = english
+    ? `Land no. <b>${row['LAND_NO']}</b> Rawang <b>${reference}</b> Sheet <b>${row['SHEET_PAGE']}</b>`
+    : `เลขที่ดิน <b>${row['LAND_NO']}</b> ระวาง <b>${reference}</b> แผ่นที่ <b>${row['SHEET_PAGE']}</b>`;
+  const deed = english ? `Title deed no. ${row['CHANOD_NO']}` : `โฉนดเลขที่ ${row['CHANOD_NO']}`;
+  return {
+    ...baseRow(row, english),
+    CHANOD_NO: row['CHANOD_NO'],
+    SURVEY_NO: row['SURVEY_NO'],
+    TITLE: title,
+    DETAIL: `${deed} ${areaLine(row, english)}<br/>${priceLine(row, english)}`,
+    PARCEL_NAME: english ? `Land no. ${row['LAND_NO']}` : `เลขที่ดิน ${row['LAND_NO']}`,
+  };
 }
 
 /**
@@ -309,22 +343,22 @@ export function queryNs3kPlots(db: StandInDb, q: Ns3kQuery): { rows: ReplyRow[];
   if (q.ns3kNo.trim() !== '') narrow(filter, sameNumber('p.CHANOD_NO'), q.ns3kNo);
   if (q.landNo.trim() !== '') narrow(filter, sameNumber('p.LAND_NO'), q.landNo);
   if (q.sheet.trim() !== '') narrow(filter, sameNumber('p.SHEET_PAGE'), q.sheet);
-  const { found, total } = listParcels(db, filter, { sql: 'CAST(p.CHANOD_NO AS INTEGER), p.RN', binds: [] }, q);
-  const rows = found.map((row): ReplyRow => {
-    const title = q.english
-      ? `NS3K no. <b>${row['CHANOD_NO']}</b> Land no. <b>${row['LAND_NO']}</b>`
-      : `น.ส. 3 ก. เลขที่ <b>${row['CHANOD_NO']}</b> เลขที่ดิน <b>${row['LAND_NO']}</b>`;
-    const sheet = q.english
-      ? `Aerial photograph ${row['MAP_SHEET']} sheet ${row['SHEET_PAGE']}`
-      : `ระวางรูปถ่ายทางอากาศ ${row['MAP_SHEET']} แผ่นที่ ${row['SHEET_PAGE']}`;
-    return {
-      ...baseRow(row, q.english),
-      NS3A_ID: row['CHANOD_NO'],
-      RAWANG_NAME: row['MAP_SHEET'],
-      TITLE: title,
-      DETAIL: `${areaLine(row, q.english)}<br/>${sheet}<br/>${priceLine(row, q.english)}`,
-      NS3K_NAME: q.english ? `NS3K no. ${row['CHANOD_NO']}` : `น.ส. 3 ก. เลขที่ ${row['CHANOD_NO']}`,
-    };
-  });
-  return { rows, total };
+  return listParcels(db, filter, { sql: 'CAST(p.CHANOD_NO AS INTEGER), p.RN', binds: [] }, q, ns3kListRow);
+}
+
+function ns3kListRow(row: Row, english: boolean): ReplyRow {
+  const title = english
+    ? `NS3K no. <b>${row['CHANOD_NO']}</b> Land no. <b>${row['LAND_NO']}</b>`
+    : `น.ส. 3 ก. เลขที่ <b>${row['CHANOD_NO']}</b> เลขที่ดิน <b>${row['LAND_NO']}</b>`;
+  const sheet = english
+    ? `Aerial photograph ${row['MAP_SHEET']} sheet ${row['SHEET_PAGE']}`
+    : `ระวางรูปถ่ายทางอากาศ ${row['MAP_SHEET']} แผ่นที่ ${row['SHEET_PAGE']}`;
+  return {
+    ...baseRow(row, english),
+    NS3A_ID: row['CHANOD_NO'],
+    RAWANG_NAME: row['MAP_SHEET'],
+    TITLE: title,
+    DETAIL: `${areaLine(row, english)}<br/>${sheet}<br/>${priceLine(row, english)}`,
+    NS3K_NAME: english ? `NS3K no. ${row['CHANOD_NO']}` : `น.ส. 3 ก. เลขที่ ${row['CHANOD_NO']}`,
+  };
 }

@@ -1,4 +1,5 @@
 import type { StandInDb } from '../db.js';
+import { isPlainName } from './accounts.js';
 import { nowText, OR_NULL, type ReadParams, text } from './params.js';
 import type { SpReply } from './types.js';
 import { WIDTH } from './widths.js';
@@ -26,6 +27,7 @@ export function saveSuggestion(p: ReadParams<typeof SUGGESTION_PARAMS>, db: Stan
   if (userId === '' && ((p.PPL_NAME ?? '').trim() === '' || (p.PPL_TEL ?? '').trim() === '')) {
     return { success: true, message: "a guest's name and phone number are required" };
   }
+  if (!isPlainName(p.PPL_NAME ?? '')) return { success: true, message: 'invalid name' };
   const member = userId === '' ? null : db.get('SELECT USER_ID FROM users WHERE USER_ID = ?', [userId]);
   if (userId !== '' && !member) return { success: true, message: 'unknown member' };
   const { lastId } = db.run(

@@ -1,6 +1,7 @@
 import type { Row, StandInDb } from '../db.js';
 import type { SignInGuard } from '../sign-in-guard.js';
 import type { PrintOutputs } from '../print-output.js';
+import type { ResetLimiter } from '../reset-limit.js';
 import type { ThaidProofs } from '../thaid-proofs.js';
 import type { ProcedureName } from './names.js';
 import type { ParamRules, ReadParams } from './params.js';
@@ -30,8 +31,12 @@ export interface SpContext {
   db: StandInDb;
   /** Scheme, host and port that the request reached; service addresses are built on it. */
   origin: string;
-  /** Failed password sign-ins per user name, and the names locked for a while. */
+  /** The address of the client, as the socket has it (never a forwarding header). */
+  client: string;
+  /** Password tries per user name and client address, and the names locked for a while. */
   signIns: SignInGuard;
+  /** The password resets of the last minutes, by e-mail address. */
+  resets: ResetLimiter;
   /** National IDs that this server's own ThaiD handler has just verified. */
   thaidProofs: ThaidProofs;
   /** The print service's images; a route record names one of them. */

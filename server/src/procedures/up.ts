@@ -50,20 +50,19 @@ export const UP_PROCEDURES: ProcedureTable<'UP_'> = {
     },
   ),
 
-  // A wrong name, a wrong password and a locked name get the same refusal, in the same time.
+  // A wrong name, a wrong password and a locked name get the same refusal, each after one hash.
   UP_Q_LOGIN: procedure(
     { USERNAME: text(WIDTH.USERNAME), PASSWORD: text(WIDTH.PASSWORD) },
-    async (p, { db, signIns }): Promise<SpReply> => {
+    async (p, { db, signIns, client }): Promise<SpReply> => {
       const name = p.USERNAME ?? '';
-      const locked = signIns.isLocked(name);
-      const account = db.get(`SELECT ${SIGN_IN_COLUMNS}, PASSWORD_SALT, PASSWORD_HASH FROM users WHERE USERNAME = ?`, [name]);
+      const attempt = await signIns.begin(name, client);
+      const account = attempt
+        ? db.get(`SELECT ${SIGN_IN_COLUMNS}, PASSWORD_SALT, PASSWORD_HASH FROM users WHERE USERNAME = ?`, [name])
+        : undefined;
       const ok = await verifyPassword(p.PASSWORD ?? '', account?.['PASSWORD_SALT'], account?.['PASSWORD_HASH']);
-      if (locked) return { ...WRONG_CREDENTIALS, data: [] };
-      if (!account || !ok) {
-        signIns.failed(name);
-        return { ...WRONG_CREDENTIALS, data: [] };
-      }
-      signIns.succeeded(name);
+      if (!attempt) return { ...WRONG_CREDENTIALS, data: [] };
+      attempt.settle(account !== undefined && ok);
+      if (!account || !ok) return { ...WRONG_CREDENTIALS, data: [] };
       const row = { ...account };
       delete row['PASSWORD_SALT'];
       delete row['PASSWORD_HASH'];

@@ -1,5 +1,4 @@
-import { rgb } from 'pdf-lib';
-import { fitText, thaiDocument } from '../pdf-text.js';
+import { A4, INK, MUTED, ThaiPdf, pngSize, printedAt } from '../pdf-text.js';
 import type { StandInDb } from '../db.js';
 import { routeDirections } from '../procedures/temp-route.js';
 
@@ -47,69 +46,65 @@ export function thaiDuration(minutes: number): string {
   return rest === 0 ? `${hours} ชั่วโมง` : `${hours} ชั่วโมง ${rest} นาที`;
 }
 
-const A4: [number, number] = [595.28, 841.89];
 const MARGIN = 48;
-const INK = rgb(0.13, 0.13, 0.13);
-const MUTED = rgb(0.4, 0.4, 0.4);
-const PRINTED_AT = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Bangkok', dateStyle: 'short', timeStyle: 'medium' });
 
 
-export async function renderRouteReport(report: RouteReport, mapPng: Buffer | undefined, font: Buffer): Promise<Uint8Array> {
-  const { doc, thai } = await thaiDocument(font, `รายงานเส้นทาง ${report.name}`);
+export async function renderRouteReport(report: RouteReport, mapPng: Buffer | undefined, font: Buffer, now = new Date()): Promise<Buffer> {
+  const pdf = new ThaiPdf(font, `รายงานเส้นทาง ${report.name}`);
   const [pageWidth, pageHeight] = A4;
   const width = pageWidth - 2 * MARGIN;
-  let page = doc.addPage(A4);
   let y = pageHeight - MARGIN - 14;
   const nextLine = (step: number): void => {
     y -= step;
     if (y < MARGIN) {
-      page = doc.addPage(A4);
+      pdf.addPage();
       y = pageHeight - MARGIN - 14;
     }
   };
 
-  fitText(page, 'กรม Quenmark — ระบบสืบค้นราคาประเมินทรัพย์สิน', MARGIN, y, width, thai, 11, MUTED);
+  pdf.fitText('กรม Quenmark — ระบบสืบค้นราคาประเมินทรัพย์สิน', MARGIN, y, width, 11, MUTED);
   nextLine(26);
   const title = 'รายงานเส้นทาง';
-  page.drawText(title, { x: MARGIN + (width - thai.widthOfTextAtSize(title, 18)) / 2, y, size: 18, font: thai, color: INK });
+  pdf.drawText(title, MARGIN + (width - pdf.widthOf(title, 18)) / 2, y, 18, INK);
   nextLine(30);
   for (const [name, value] of [
     ['ชื่อเส้นทาง', report.name],
     ['ระยะทางรวม', `${report.length.toFixed(2)} กิโลเมตร`],
     ['เวลาเดินทางโดยประมาณ', thaiDuration(report.time)],
   ]) {
-    fitText(page, `${name} :`, MARGIN, y, 150, thai, 12, MUTED);
-    fitText(page, value, MARGIN + 158, y, width - 158, thai, 12);
+    pdf.fitText(`${name} :`, MARGIN, y, 150, 12, MUTED);
+    pdf.fitText(value, MARGIN + 158, y, width - 158, 12);
     nextLine(20);
   }
 
   nextLine(4);
-  fitText(page, 'แผนที่เส้นทาง', MARGIN, y, width, thai, 12, MUTED);
+  pdf.fitText('แผนที่เส้นทาง', MARGIN, y, width, 12, MUTED);
   if (mapPng) {
-    const image = await doc.embedPng(mapPng);
-    const scaled = image.scale(Math.min(1, width / image.width));
-    if (y - 8 - scaled.height < MARGIN) {
-      page = doc.addPage(A4);
+    const image = pngSize(mapPng);
+    const scale = Math.min(1, width / image.width);
+    const [imageWidth, imageHeight] = [image.width * scale, image.height * scale];
+    if (y - 8 - imageHeight < MARGIN) {
+      pdf.addPage();
       y = pageHeight - MARGIN;
     }
-    page.drawImage(image, { x: MARGIN, y: y - 8 - scaled.height, width: scaled.width, height: scaled.height });
-    y -= 8 + scaled.height;
+    pdf.drawImage(mapPng, MARGIN, y - 8 - imageHeight, imageWidth, imageHeight);
+    y -= 8 + imageHeight;
   } else {
     nextLine(18);
-    fitText(page, 'ไม่มีภาพแผนที่', MARGIN, y, width, thai, 11, MUTED);
+    pdf.fitText('ไม่มีภาพแผนที่', MARGIN, y, width, 11, MUTED);
   }
   nextLine(26);
 
-  fitText(page, 'รายละเอียดการเดินทาง', MARGIN, y, width, thai, 12, MUTED);
+  pdf.fitText('รายละเอียดการเดินทาง', MARGIN, y, width, 12, MUTED);
   nextLine(18);
   report.steps.forEach((step, i) => {
-    fitText(page, `${i + 1}.`, MARGIN, y, 24, thai, 10, MUTED);
-    fitText(page, step.text, MARGIN + 26, y, width - 110, thai, 10);
-    if (step.length > 0) fitText(page, `${step.length.toFixed(2)} กม.`, MARGIN + width - 76, y, 76, thai, 10, MUTED);
-    page.drawLine({ start: { x: MARGIN, y: y - 5 }, end: { x: MARGIN + width, y: y - 5 }, thickness: 0.3, color: MUTED });
+    pdf.fitText(`${i + 1}.`, MARGIN, y, 24, 10, MUTED);
+    pdf.fitText(step.text, MARGIN + 26, y, width - 110, 10);
+    if (step.length > 0) pdf.fitText(`${step.length.toFixed(2)} กม.`, MARGIN + width - 76, y, 76, 10, MUTED);
+    pdf.drawLine(MARGIN, y - 5, MARGIN + width, y - 5, 0.3, MUTED);
     nextLine(16);
   });
   nextLine(14);
-  fitText(page, `พิมพ์เมื่อ ${PRINTED_AT.format(new Date())}`, MARGIN, y, width, thai, 9, MUTED);
-  return doc.save();
+  pdf.fitText(`พิมพ์เมื่อ ${printedAt(now)}`, MARGIN, y, width, 9, MUTED);
+  return pdf.save();
 }

@@ -17,7 +17,9 @@ export function registerDataService(app: FastifyInstance, state: StandInState): 
       return await runProcedure(body, {
         db: state.db,
         origin: requestOrigin(request),
+        client: request.ip,
         signIns: state.signIns,
+        resets: state.resets,
         thaidProofs: state.thaidProofs,
         printOutputs: state.printOutputs,
       });

@@ -34,11 +34,11 @@ export function registerReports(app: FastifyInstance, state: StandInState, outpu
       .send(Buffer.from(pdf));
   });
 
-  // The route report: the stored route of QUERY_ID, a whole number, with its printed map (read back by name, never fetched).
+  // The route report: the stored route of QUERY_ID, the whole number it was given, with its printed map (read back by name, never fetched).
   app.get('/reports/ReportRoute.aspx', async (request: FastifyRequest, reply: FastifyReply) => {
     const mark = request.url.indexOf('?');
     const ids = new URLSearchParams(mark < 0 ? '' : request.url.slice(mark + 1)).getAll('QUERY_ID');
-    if (ids.length !== 1 || !/^[0-9]{1,9}$/.test(ids[0])) return errorPage(reply, 400, 'QUERY_ID ต้องเป็นตัวเลข', 'ReportRoute');
+    if (ids.length !== 1 || !/^[0-9]{1,15}$/.test(ids[0])) return errorPage(reply, 400, 'QUERY_ID ต้องเป็นตัวเลข', 'ReportRoute');
     const report = routeReport(state.db, Number(ids[0]));
     if (!report) return errorPage(reply, 404, 'ไม่พบเส้นทางของรายการนี้', 'ReportRoute');
     const font = thaiFont();

@@ -7,8 +7,11 @@ import type { StandInState } from '../state.js';
  */
 export function registerTestHooks(app: FastifyInstance, state: StandInState): void {
   app.get('/__test/outbox', async () => state.outbox);
-  app.get('/__test/memory', async (_request, reply) => {
+  // `?collect=1` collects the garbage first, when node runs with --expose-gc: what is still held, not what is yet to go.
+  app.get<{ Querystring: { collect?: string } }>('/__test/memory', async (request, reply) => {
     reply.header('cache-control', 'no-store');
+    const collect = (globalThis as { gc?: () => void }).gc;
+    if (request.query.collect === '1' && collect) collect();
     return process.memoryUsage();
   });
 }

@@ -7,7 +7,7 @@ import { Observable, ReplaySubject, Subject, catchError, map, throwError, timeou
 import { afterNextPaint } from './after-paint';
 import { trackPageView } from './analytics';
 import { Overlays } from './overlays';
-import type { DirectionsSlot, IdentifyPopoverSlot, IdentifyTool } from './tool-slots';
+import type { DirectionsSlot, EsriModules, IdentifyPopoverSlot, IdentifyTool } from './tool-slots';
 import { ENVIRONMENT, GUEST_USER } from './app-settings';
 import {
   AppConfig,
@@ -72,29 +72,51 @@ export class AppService {
   private readonly translate = inject(TranslateService);
   private readonly sanitizer = inject(DomSanitizer);
 
+  // Hand-over slots: who writes each and who reads it.
+
+  /** Written by `ConfigLoadService`, replaced whole at every load; read by nearly every screen. */
   appConfig: AppConfig = emptyAppConfig();
+  /** Written by nobody; `SessionService` puts it back as the profile at logout. */
   guestUser: ProfileUser = GUEST_USER as ProfileUser;
+  /** Written at start (the stored profile), by `SessionService` at sign-in and logout, and by the profile editor; read everywhere. */
   profileUser: ProfileUser = this.guestUser;
-  /** The appraisal periods; empty until they arrive, and after a failed load. */
+  /** Written by `ConfigLoadService`, empty until the periods arrive and after a failed load; read by the searches (the last row is the current period). */
   periodsList: PeriodRow[] = [];
+  /** Written by `LanguageService`; read by every text the app chooses itself. */
   langTh = true;
+  /** Written by `ConfigLoadService` (the first `systemConfig` row); read by nobody, kept as the system's documents name it. */
   system: Record<string, unknown> | null = null;
+  /** Written by the root component once the platform is ready; read by `openPage`, `closePage` and `NavigationService`. */
   mainNav: RootNav | null = null;
+  /** Written by `showLoading` and `hideLoading`; read by the back button, which pops nothing while it is set. */
   loading: LoadingHandle | null = null;
-  esriModule: Record<string, unknown> = {};
+  /** Written by `ConfigLoadService` after each apply (`jsonUtils`); read by point import through `geometryReader`. */
+  esriModule: EsriModules = {};
+  /** Written by nobody; read by the account pages (mail endpoint, news attachments) and the detail view's print. */
   urlEnvironment = ENVIRONMENT;
-  messageErrorCode: Record<string, unknown> = {};
+  /** Written by the main page (the tool chosen) and the identify layer choice; read by identify. */
   identifyLayer = 'PARCEL';
+  /** Written by identify (the tapped province); read by nobody, kept as the system's documents name it. */
   CHANGWAT_CODE: string | null = null;
+  /** Written by a result row's and a buffer hit's route action, cleared by routing and by every side-menu entry; read by routing (its BACK button). */
   Back_Route: string | null = null;
+  /** Written by `PageOpeners` while a modal page that the back button may close is open; read by the back button. */
   currentModal?: { dismiss: (data?: unknown) => Promise<boolean> } | null;
+  /** Written by the result list (its kind); read by the function panel's map tidy-up and the measurement tool's `clear`. */
   getLayer?: string;
+  /** Written by the deed, land and NS3K searches (their first value) and the favourite mark (a condominium's id); read by the favourite mark. */
   S_Key?: string;
+  /** Written by routing after each solved route; read by the function panel, which resets it. */
   getDirectionComplete?: DirectionsSlot | null;
+  /** Written by the first main page; read by every main page and the identify layer choice. */
   identifyTool?: IdentifyTool;
+  /** Written by each main page; read by the main page, which presents it beside a tool button. */
   identifyPopover?: IdentifyPopoverSlot;
+  /** Written by the map panel (its default picture) and the basemap panel (the chosen basemap); read by the map panel's basemap button. */
   getUrl?: string;
+  /** Written by the network watch (`ShellWatchers`); read by `SessionService` for the login records. */
   ipWifiAddress?: string;
+  /** As `ipWifiAddress`, the carrier address; no plugin reads it yet, so it stays unset. */
   ipCarrieAddress?: string;
 
   /** Configuration applied. */
@@ -105,7 +127,7 @@ export class AppService {
   readonly afterLogin = new Subject<ProfileUser>();
   /** Home cards ready. */
   readonly dataHome = new Subject<FunctionConfigRow[]>();
-  /** Listened to; nothing raises it. */
+  /** The home page listens; nothing raises it, kept as the system's documents name it. */
   readonly globalConfigEvent = new Subject<unknown>();
 
   // ---- requests -------------------------------------------------------

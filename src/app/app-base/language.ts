@@ -5,7 +5,7 @@ import { BridgeService } from '../../platform/bridge/bridge.service';
 import { AppService } from './app.service';
 import { Overlays } from './overlays';
 import type { DataServiceResponse, FunctionConfigRow } from './models';
-import { within } from './usage-log';
+import { within } from './within';
 
 /** Device and web local-storage key of the language code, "th" or "en". */
 export const LANG_KEY = 'lang';
@@ -98,6 +98,11 @@ export class LanguageService {
       },
       error: () => this.appService.hideLoading(),
     });
+  }
+
+  /** Switches to the language not in use: Thai to English, English to Thai. */
+  switchLanguage(reload: boolean): void {
+    this.change(!this.english(), reload);
   }
 
   /** The language a member's menu order carries ("EN" or "TH"); any other value leaves it alone. */

@@ -42,6 +42,11 @@ export interface MainPageConfig {
   [key: string]: unknown;
 }
 
+/** The function id of a result page, which the function panel fills with the result list. */
+export const RESULT_LIST_FUNCTION_ID = 'RESULT-LIST';
+/** The function id of the detail view's page form. */
+export const DETAIL_FUNCTION_ID = 'DETAIL';
+
 /** The favourites function's id; its page options carry the member's favourites order. */
 export const FAVOURITES_FUNCTION_ID = 'KARO-WF09';
 
@@ -71,4 +76,37 @@ export function functionPageOptions(row: FunctionConfigRow, state: PageOptionsSt
     };
   }
   return options;
+}
+
+/** What a point-file result page carries beside its order: the points and their system. */
+export type ImportedPoints = Pick<MainPageConfig, 'dataPOI' | 'spatialReference'>;
+
+/**
+ * The page options of a result page, as every producer opens one (the searches'
+ * hand-off, identify, point import, favourites): the result list over `resultList`,
+ * no tool open, the panel not expanded.
+ */
+export function resultPageOptions(title: string, resultList: ResultListConfig, points?: ImportedPoints): MainPageConfig {
+  return { title, basicToolTitle: '', FN_ID: RESULT_LIST_FUNCTION_ID, BT_ID: '', expandPanel: false, ...points, resultList };
+}
+
+/**
+ * The page options of the routing function opened with stops: a copy of its
+ * function row, titled in the language in use, with the stops and, from a result
+ * list, the list to redraw when routing closes.
+ */
+export function routePageOptions(fn: FunctionConfigRow, routeOption: unknown[], langTh: boolean, parent?: unknown): MainPageConfig {
+  const options: MainPageConfig = { ...fn, title: functionTitle(fn, langTh), routeOption };
+  if (parent !== undefined) options.parent = parent;
+  return options;
+}
+
+/** The keys a detail view is handed: the row, its detail query and the list that opened it. */
+export function detailHandOver(row: ServerRow, detailParams: string, parent: unknown): MainPageConfig {
+  return { FN_ID: DETAIL_FUNCTION_ID, detailParams, detailData: row, parent };
+}
+
+/** The options of a detail view inside a list row: its own record of the hand-over keys, with the list's order for the detail text. */
+export function inlineDetailOptions(list: MainPageConfig | null | undefined, handOver: MainPageConfig): MainPageConfig {
+  return { resultList: list?.resultList, ...handOver };
 }

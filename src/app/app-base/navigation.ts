@@ -79,6 +79,12 @@ export class NavigationService {
     this.appService.openPage(await this.rootPages.loginPage(), params);
   }
 
+  /** Makes a new main page without options the only page. */
+  async setMainRoot(): Promise<void> {
+    const page = await load(this.mainPage, 'main');
+    await this.appService.mainNav?.setRoot(page);
+  }
+
   /** Makes a new home page the only page. */
   async setHomeRoot(): Promise<void> {
     const page = await this.rootPages.homePage();

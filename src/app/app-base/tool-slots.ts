@@ -24,3 +24,23 @@ export interface IdentifyPopoverSlot {
 export interface DirectionsSlot {
   reset(): unknown;
 }
+
+/** The map kit's reader of geometry JSON. */
+export interface GeometryReader {
+  fromJson(value: unknown): unknown;
+}
+
+/** Map-kit modules handed to code that has no loader of its own. */
+export interface EsriModules {
+  jsonUtils?: GeometryReader;
+}
+
+/**
+ * The kit's geometry reader, as point import takes it. The configuration load
+ * hands it over after each apply, once the kit's core has loaded, so it is
+ * missing until the first configuration has been applied.
+ */
+export function geometryReader(app: { esriModule?: EsriModules | null }): GeometryReader | null {
+  const reader = app.esriModule?.jsonUtils;
+  return reader && typeof reader.fromJson === 'function' ? reader : null;
+}

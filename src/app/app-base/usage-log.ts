@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import UAParser from 'ua-parser-js';
 import { deviceTimeZone, getCountry } from '../../assets/scripts/get-country';
 import type { UsageLog } from './models';
+import { within } from './within';
 
 /** The one usage record of the run, shared by reference. */
 export const LOG = new InjectionToken<UsageLog>('LOG');
@@ -21,23 +22,6 @@ export function buildUsageLog(userAgent: string = navigator.userAgent): UsageLog
   return log;
 }
 
-/** Resolves with `value`, or with `undefined` once `ms` have passed. */
-export function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(undefined);
-      },
-    );
-  });
-}
-
 /** Start-up task: adds the browser-fingerprint visitor id, waiting a few seconds at most. */
 export function logFactory(
   log: UsageLog,
@@ -51,26 +35,22 @@ export function logFactory(
 }
 
 /**
- * Entropy sources left out of the visitor id, while the first page waits for it:
- * probing the installed fonts (two sources) and reading every WebGL extension
- * take about three quarters of a second on a mid-range phone; opening a WebGL
- * context for the GPU's name takes tens of milliseconds more, for a name that
- * the phone's model in the user-agent text already implies; the content-blocker
- * probe lays out some hundred elements for blockers that an app's web view does
- * not have; the date formatter's locale, which repeats the `languages`
- * source, costs a load of the locale's calendar data; and the canvas and audio
- * sources draw two pictures (three image encodings) and render a sound, and
- * their output, some 23 kB of text to hash, takes about 40 ms of the start on
- * a mid-range phone, for a picture and a sound that on one phone model and
- * system build come out the same, which the user-agent text already tells.
+ * Entropy sources left out of the visitor id, which the first page waits for
+ * (what each costs at start is in the README's benchmark notes).
  */
 export const SKIPPED_FINGERPRINT_SOURCES = [
+  // Probing the installed fonts lays out text in many faces; the phone model sets the fonts anyway.
   'fonts',
   'fontPreferences',
+  // Reading every WebGL extension is slow on phones and says little beyond the model.
   'webGlExtensions',
+  // Opening a WebGL context for the GPU's name; the model in the user-agent text implies it.
   'webGlBasics',
+  // Lays out some hundred elements for content blockers, which an app's web view does not have.
   'domBlockers',
+  // Repeats the `languages` source and loads the locale's calendar data.
   'dateTimeLocale',
+  // A picture and a sound that come out the same on one phone model and system build.
   'canvas',
   'audio',
 ] as const;

@@ -11,7 +11,10 @@ import { MeasurementCalDistanceComponent } from './measurement/measurement-cal-d
 import { MeasurementCalLocationComponent } from './measurement/measurement-cal-location/measurement-cal-location.component';
 import { MeasurementComponent } from './measurement/measurement.component';
 
-/** The map tools the function panel hosts, with the test tools of development builds. */
+/**
+ * The map tools the function panel hosts, with the test tools of development builds. Kept to name
+ * the grouping: the app imports its standalone parts directly, and no screen loads this module.
+ */
 @NgModule({
   imports: [
     CoreComponentsModule,

@@ -3,7 +3,7 @@ import { ENVIRONMENT } from '../../app/app-base/app-settings';
 import { storedLanguage } from '../../app/app-base/language';
 import type { UsageLog } from '../../app/app-base/models';
 import type { NavigationService } from '../../app/app-base/navigation';
-import type { MainPageConfig, ResultListConfig } from '../../app/app-base/main-page-config';
+import { type MainPageConfig, type ResultListConfig, resultPageOptions } from '../../app/app-base/main-page-config';
 import { ADMIN_POLY_KEYS, type AdminPolyValue } from '../core/admin-poly/admin-poly.models';
 import { FieldMetaData, FormValue, isAdminPolyField } from '../core/dynamic-form/field-metadata';
 
@@ -75,14 +75,7 @@ export function buildResultPage(translate: Pick<TranslateService, 'instant'>, or
   resultList.graphicLayerName = order.graphicLayerName;
   if (order.PERIODS !== undefined) resultList.PERIODS = order.PERIODS;
   if (order.WG_TYPE !== undefined) resultList.WG_TYPE = order.WG_TYPE;
-  return {
-    title: translate.instant(order.titleKey) as string,
-    basicToolTitle: '',
-    FN_ID: 'RESULT-LIST',
-    BT_ID: '',
-    expandPanel: false,
-    resultList,
-  };
+  return resultPageOptions(translate.instant(order.titleKey) as string, resultList);
 }
 
 /** Pushes a new main page with the result list; the search stays beneath it. */

@@ -5,7 +5,10 @@ import { LoginPageModule } from '../login/login.module';
 import { HomeComponentModule } from '../home/home-component.module';
 import { MainPage } from './main.page';
 
-/** The main page with the panels it lays out and the pages it can lead to. */
+/**
+ * The main page with the panels it lays out and the pages it can lead to. Kept to name the
+ * grouping: the app imports its standalone parts directly, and no screen loads this module.
+ */
 @NgModule({
   imports: [MainPage, AppLayoutComponentsModule, BasicToolComponentsModule, HomeComponentModule, LoginPageModule],
   exports: [MainPage],

@@ -11,6 +11,7 @@ import { TextZoom } from '@capacitor/text-zoom';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { Geolocation } from '@capacitor/geolocation';
+import { CapacitorWifi } from '@capgo/capacitor-wifi';
 import { DOWNLOAD_TIMEOUT_MS, DownloadError, base64Head, checkDownload } from './file-download';
 
 /** A position as the bridge hands it on: either value may be missing. */
@@ -121,9 +122,15 @@ export class BridgeService {
     return () => void handle.then((h) => h.remove()).catch(() => undefined);
   }
 
-  /** Wi-Fi and carrier IP addresses of the device, when the platform tells them. */
+  /**
+   * Wi-Fi and carrier IP addresses of the device, when the platform tells them. A
+   * phone tells its Wi-Fi address while it is on Wi-Fi; no maintained plugin reads
+   * the carrier address, so it stays unset, and the web build has neither.
+   */
   async ipAddresses(): Promise<{ wifi?: string; carrier?: string }> {
-    return {};
+    if (!this.isNative) return {};
+    const reply = await quietly(() => CapacitorWifi.getIpAddress());
+    return reply?.ipAddress ? { wifi: reply.ipAddress } : {};
   }
 
   async openBrowser(url: string): Promise<void> {

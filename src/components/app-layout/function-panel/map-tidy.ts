@@ -1,9 +1,10 @@
 import type { DirectionsSlot } from '../../../app/app-base/tool-slots';
 import type { MainPageConfig } from '../../../app/app-base/main-page-config';
 import { hideStaffSubLayers, isStaff } from '../../../app/app-base/staff-view';
+import { BUFFER_LAYER, HIGHLIGHT_LAYER, QUERY_LAYER } from '../../basic-tool/buffer/buffer-layers';
 
 /** The buffer tool's layers; every new page empties them. */
-export const BUFFER_LAYER_IDS = ['highlightLayerBuffer', 'queryLayerBuffer', 'gLayer_Buffer'] as const;
+export const BUFFER_LAYER_IDS = [HIGHLIGHT_LAYER, QUERY_LAYER, BUFFER_LAYER] as const;
 
 /** The map service, as far as tidying uses it. */
 export interface TidyMapService {

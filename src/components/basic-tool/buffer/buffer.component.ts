@@ -29,11 +29,9 @@ import type {
   SimpleMarkerSymbol,
 } from '../../../platform/map-kit/kit';
 import { geoTextParams } from '../geo-text-params';
-import { BufferResultComponent, BufferRow, HIGHLIGHT_LAYER, QUERY_LAYER } from './buffer-result/buffer-result.component';
+import { BufferResultComponent, BufferRow } from './buffer-result/buffer-result.component';
+import { BUFFER_LAYER, HIGHLIGHT_LAYER, QUERY_LAYER } from './buffer-layers';
 import { LIMIT_SHOWN, RADIUS_LIMIT, RadiusUnit, UNIT_KEY, limitRadius, radiusInMeters, radiusValue } from './buffer-radius';
-
-/** The drawn shape and its preview. */
-export const BUFFER_LAYER = 'gLayer_Buffer';
 
 type DrawKind = 'circle' | 'line';
 

@@ -4,8 +4,10 @@ import { ENVIRONMENT } from '../../../app/app-base/app-settings';
 import type { MapKitService } from '../../../app/app-base/esri-config.service';
 import type { EventsService } from '../../../app/app-base/events.service';
 import type { GisService } from '../../../app/app-base/gis.service';
-import type { MainPageConfig } from '../../../app/app-base/main-page-config';
+import { type MainPageConfig, resultPageOptions } from '../../../app/app-base/main-page-config';
 import { clearProvinceLayers, mapId, showProvinceLayers } from '../../../app/app-base/province-layers';
+import { STAFF_VIEW_ID } from '../../../app/app-base/staff-view';
+import { storedLanguage } from '../../../app/app-base/language';
 import type { IdentifyTool } from '../../../app/app-base/tool-slots';
 import type { Geometry, Point } from '../../../platform/map-kit/geometry';
 import type { MapKit } from '../../../platform/map-kit/kit';
@@ -31,7 +33,6 @@ export interface IdentifyOptions {
 }
 
 /** The staff map's alias id and its identify service row. */
-const STAFF_VIEW = 'QM_FORMER_STAFF_VIEW';
 
 /** Why a tap gave no list: nothing there, or a service that failed. */
 class TapOutcome extends Error {
@@ -157,9 +158,9 @@ export class Identify implements IdentifyTool {
     const app = this.appService;
     const gis = this.gisService;
     const map = gis.map;
-    const serviceUrl = app.appConfig.mapConfig.find((row) => row.SERVICE_ID === STAFF_VIEW)?.SERVICE_URL;
+    const serviceUrl = app.appConfig.mapConfig.find((row) => row.SERVICE_ID === STAFF_VIEW_ID)?.SERVICE_URL;
     if (!map || !serviceUrl) throw new TapOutcome('ERROR_MASSAGE_SERVICE');
-    const language = localStorage.getItem('lang');
+    const language = storedLanguage();
     // Read once: the same scale decides the returned outlines and the search shape.
     const state = { scale: map.getScale(), extent: map.extent, width: map.width, height: map.height };
 
@@ -168,7 +169,7 @@ export class Identify implements IdentifyTool {
     if (province === '') throw new TapOutcome('NOTFOUND');
 
     const kit = await this.kits.load();
-    const staffView = map.getLayer(STAFF_VIEW) as { layerInfos?: StaffLayerInfo[] } | null;
+    const staffView = map.getLayer(STAFF_VIEW_ID) as { layerInfos?: StaffLayerInfo[] } | null;
     const layerIds = provinceSubLayers(staffView?.layerInfos, province);
     const params = fillIdentifyParameters(new kit.IdentifyParameters(), tap, state, layerIds);
     const results = await new kit.IdentifyTask(serviceUrl).execute(params);
@@ -187,21 +188,14 @@ export class Identify implements IdentifyTool {
       language,
       first,
     );
-    return {
-      title: this.text('IDEN_TITLE'),
-      basicToolTitle: '',
-      FN_ID: 'RESULT-LIST',
-      BT_ID: '',
-      expandPanel: false,
-      resultList: {
-        SP_NAME: 'KARO_Q_IDEN',
-        SP_PARAMS,
-        enableClickToDetail: true,
-        enableRoute: true,
-        enableFavorite: true,
-        graphicLayerName: 'IDENTIFY',
-      },
-    };
+    return resultPageOptions(this.text('IDEN_TITLE'), {
+      SP_NAME: 'KARO_Q_IDEN',
+      SP_PARAMS,
+      enableClickToDetail: true,
+      enableRoute: true,
+      enableFavorite: true,
+      graphicLayerName: 'IDENTIFY',
+    });
   }
 
   /** `NAME_T` of the province under the tap, empty outside every province. */

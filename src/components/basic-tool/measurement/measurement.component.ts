@@ -27,11 +27,19 @@ import {
 } from './measure-modes';
 import { sideLabels } from './side-labels';
 
-/** After a completed shape: the drawing ends, then is armed again for the next one. */
+/**
+ * A line ends on a double tap: its drawing stays on until that tap is over, since the
+ * drawing holds off the map's double-tap zoom, which would otherwise zoom on it.
+ */
 export const END_DRAW_DELAY_MS = 100;
+/** The next shape is armed once the tap that finished the last one is over, so that tap does not begin it. */
 export const REARM_DELAY_MS = 100;
+/**
+ * Armed once more after a double tap's time: the late second tap of a finishing double
+ * tap would have begun a shape of one point in the first re-arm; this drops it.
+ */
 export const SECOND_REARM_DELAY_MS = 500;
-/** The circle is computed this long after its second tap. */
+/** The circle is computed once its second tap is over, so its graphics are not drawn while the drawing still handles it. */
 export const CIRCLE_DELAY_MS = 50;
 
 export const MODE_PICTURE_PATH = 'assets/imgs/basictool/Measurement/';

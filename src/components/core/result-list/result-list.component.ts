@@ -20,17 +20,14 @@ import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, chevronForward, navigate, star, starOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { afterNextPaint } from '../../../app/app-base/after-paint';
-import { trackEvent } from '../../../app/app-base/analytics';
 import { AppService } from '../../../app/app-base/app.service';
 import { EventsService } from '../../../app/app-base/events.service';
 import { MapKitService } from '../../../app/app-base/esri-config.service';
 import { GisService } from '../../../app/app-base/gis.service';
-import { functionTitle } from '../../../app/app-base/language';
 import { NavigationService } from '../../../app/app-base/navigation';
-import { DataServiceResponse } from '../../../app/app-base/models';
-import type { MainPageConfig, ResultListConfig } from '../../../app/app-base/main-page-config';
+import type { DataServiceResponse, ServerRow } from '../../../app/app-base/models';
+import { type MainPageConfig, type ResultListConfig, inlineDetailOptions, detailHandOver } from '../../../app/app-base/main-page-config';
 import { BridgeService } from '../../../platform/bridge/bridge.service';
-import type { Point } from '../../../platform/map-kit/geometry';
 import { HasUserLoginFunc } from '../../../thaid/thaid-gate';
 import { ThaiDModule } from '../../../thaid/thaid.module';
 import { ThaidRedirectDirective } from '../../../thaid/thaid-redirect.directive';
@@ -41,30 +38,20 @@ import { buildDetailQuery } from './detail-query';
 import { TopKeeper, alignToTop } from './list-scroll';
 import { locateRows, rowsToLocate } from './locate-rows';
 import { ResultListPaging } from './result-list-paging';
-import {
-  BACK_TO_MAIN,
-  DEFAULT_PIN_HIGHLIGHT_LAYER,
-  DEFAULT_PIN_LAYER,
-  ImportedPoiFeature,
-  PUBLIC_VIEW_LAYER,
-  RESULT_BIND_COMPLETED,
-  ROUTING_FUNCTION_ID,
-  ResultListDataSource,
-  ResultRow,
-  RouteStop,
-} from './result-list.models';
-import { favoriteRecord, isFavourite } from './row-records';
-import { routeNeedsPosition, routeStops } from './route-stops';
+import type { Point } from '../../../platform/map-kit/geometry';
+import { BACK_TO_MAIN, ImportedPoiFeature, PUBLIC_VIEW_LAYER, RESULT_BIND_COMPLETED, ResultListDataSource, ResultRow } from './result-list.models';
+import { RESULT_LIST_DEFAULTS, ResultListOptions, orderOptions } from './result-list-options';
+import { WEB_MERCATOR, importedPins, locateImportedPoints } from './imported-points';
+import { isFavourite } from './row-records';
+import { setFavourite } from './favourite-mark';
+import { RowRouteHosts, routeFromRow } from './row-route';
 import { HighlightType, STAFF_HIGHLIGHT_LAYER, StaffHighlightHosts, highlightStaffParcels } from './staff-highlight';
 
-/** Position request of a route from the device. */
-export const POSITION_TIMEOUT_MS = 10_000;
+export { POSITION_TIMEOUT_MS } from './row-route';
 
 const KIND_CONDO = 'SEARCH_CONDO';
-const KIND_BUILD = 'SEARCH_BUILD';
 const KIND_IDENTIFY = 'IDENTIFY';
 const KIND_IMPORT = 'DATAPOI';
-const WEB_MERCATOR = 102100;
 
 /** One row of the page shown, with its index over all rows. */
 export interface PageItem {
@@ -83,7 +70,7 @@ export interface PageItem {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon, TranslatePipe, ThaiDModule, DetailComponent],
 })
-export class ResultListComponent implements AfterViewInit, OnDestroy {
+export class ResultListComponent implements ResultListOptions, AfterViewInit, OnDestroy {
   private readonly appService = inject(AppService);
   private readonly gisService = inject(GisService);
   private readonly events = inject(EventsService);
@@ -94,24 +81,26 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly pendingTasks = inject(PendingTasks);
 
-  detailData?: MainPageConfig;
+  /** Row index (over all rows) to the options of the detail view shown under that row. */
+  readonly detailData = signal<Readonly<Record<number, MainPageConfig>>>({});
   /** Row index (over all rows) to true while that row is expanded. */
   readonly showCollapse = signal<Readonly<Record<number, boolean>>>({});
-  @Input() pinGraphicLayer = DEFAULT_PIN_LAYER;
-  @Input() pinHighlightGraphicLayer = DEFAULT_PIN_HIGHLIGHT_LAYER;
+  // The settings, defaults from RESULT_LIST_DEFAULTS; an order overrides them in `loadConfig`.
+  @Input() pinGraphicLayer = RESULT_LIST_DEFAULTS.pinGraphicLayer;
+  @Input() pinHighlightGraphicLayer = RESULT_LIST_DEFAULTS.pinHighlightGraphicLayer;
   highlightLayer = STAFF_HIGHLIGHT_LAYER;
-  @Input() beginParam = 'BEGIN';
-  @Input() endParam = 'END';
-  @Input() itemPerpage = 5;
-  @Input() enableShowAllResult = false;
-  @Input() enableRoute = false;
-  @Input() enableFavorite = false;
-  @Input() enableEdit = false;
-  @Input() enableDelete = false;
-  @Input() enableClickToDetail = false;
-  @Input() enableZoomOnClick = true;
+  @Input() beginParam = RESULT_LIST_DEFAULTS.beginParam;
+  @Input() endParam = RESULT_LIST_DEFAULTS.endParam;
+  @Input() itemPerpage = RESULT_LIST_DEFAULTS.itemPerpage;
+  @Input() enableShowAllResult = RESULT_LIST_DEFAULTS.enableShowAllResult;
+  @Input() enableRoute = RESULT_LIST_DEFAULTS.enableRoute;
+  @Input() enableFavorite = RESULT_LIST_DEFAULTS.enableFavorite;
+  @Input() enableEdit = RESULT_LIST_DEFAULTS.enableEdit;
+  @Input() enableDelete = RESULT_LIST_DEFAULTS.enableDelete;
+  @Input() enableClickToDetail = RESULT_LIST_DEFAULTS.enableClickToDetail;
+  @Input() enableZoomOnClick = RESULT_LIST_DEFAULTS.enableZoomOnClick;
   /** Set once a reply held more rows than a page; the paging state decides what is fetched. */
-  @Input() skipRequestStore = false;
+  @Input() skipRequestStore = RESULT_LIST_DEFAULTS.skipRequestStore;
   dataMemory?: ResultListDataSource;
   config?: MainPageConfig;
   PROV_CODE?: unknown;
@@ -133,6 +122,7 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
   private readonly page = signal(1);
   /** Imported-points mode: rows come from the page options, nothing is requested. */
   readonly importMode = signal(false);
+  /** The imported points as listed: the page options' features, then their located copies once the map kit is there. */
   readonly importedPoints = signal<ImportedPoiFeature[]>([]);
   /** The last list request failed, so an empty list is an error, not "no results". */
   readonly loadFailed = signal(false);
@@ -268,18 +258,7 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
       this.appService.getLayer = order.graphicLayerName;
       this.PROV_CODE = order.SP_PARAMS?.['PROV_CODE'];
       // Settings first: the page size decides the first page's rows.
-      if (order.itemPerpage != null) this.itemPerpage = order.itemPerpage;
-      if (order.enableRoute != null) this.enableRoute = order.enableRoute;
-      if (order.enableFavorite != null) this.enableFavorite = order.enableFavorite;
-      if (order.enableEdit != null) this.enableEdit = order.enableEdit;
-      if (order.enableDelete != null) this.enableDelete = order.enableDelete;
-      if (order.enableClickToDetail != null) this.enableClickToDetail = order.enableClickToDetail;
-      if (order.enableZoomOnClick != null) this.enableZoomOnClick = order.enableZoomOnClick;
-      if (order.graphicLayerName) {
-        this.pinGraphicLayer = order.graphicLayerName;
-        this.pinHighlightGraphicLayer = `${order.graphicLayerName}_HL`;
-        if (order.graphicLayerName === KIND_BUILD) this.enableShowAllResult = true;
-      }
+      Object.assign(this, orderOptions(order));
       if (order.SP_NAME) this.bind(new ResultListDataSource(order.SP_NAME, order.SP_PARAMS ?? {}));
       return;
     }
@@ -287,10 +266,14 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
     this.importMode.set(true);
     const points = Array.isArray(this.config?.dataPOI) ? (this.config.dataPOI as ImportedPoiFeature[]) : [];
     this.importedPoints.set(points);
-    // The points become graphics once the map kit is there.
+    // The points are located and pinned once the map kit is there.
     this.kits.load().then(
       () => {
-        if (!this.destroyed) this.pinImportedPoints();
+        if (this.destroyed) return;
+        const wkid = Number(this.config?.spatialReference);
+        const toMap = (point: Point) => this.gisService.projectionUtil.transform(point, WEB_MERCATOR) as Point;
+        this.importedPoints.set(locateImportedPoints(points, wkid, toMap));
+        this.pinImportedPoints();
       },
       (error: unknown) => console.warn(error),
     );
@@ -458,34 +441,13 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
     this.subscriptions.add(highlightStaffParcels(items, startIndex, endIndex, type, this.staffHosts, this.highlightLayer));
   }
 
-  /** Pins the imported points into the highlight layer and zooms to them all. */
+  /** Pins the located imported points into the highlight layer and zooms to them all. */
   private pinImportedPoints(): void {
     this.gisService.getOrCreateLayer(this.pinHighlightGraphicLayer);
-    const wkid = Number(this.config?.spatialReference);
-    const points: Point[] = [];
-    for (const feature of this.importedPoints()) {
-      if (!feature?.geometry) continue;
-      feature.geometry.spatialReference = { wkid };
-      let converted: Point;
-      try {
-        converted = this.gisService.projectionUtil.transform(feature.geometry, WEB_MERCATOR) as Point;
-      } catch (error) {
-        console.warn(error);
-        continue;
-      }
-      feature.SHAPE = `POINT (${converted.x} ${converted.y})`;
-      feature.SRID = WEB_MERCATOR;
-      feature.POINT = converted;
-      this.gisService.addGraphic(
-        converted,
-        this.gisService.customSymbol?.pointResultsList ?? null,
-        feature.attributes,
-        this.pinHighlightGraphicLayer,
-        false,
-      );
-      points.push(converted);
-    }
-    if (points.length > 0) this.gisService.zoomToGeometry(points);
+    const pins = importedPins(this.importedPoints());
+    const symbol = this.gisService.customSymbol?.pointResultsList ?? null;
+    for (const pin of pins) this.gisService.addGraphic(pin.point, symbol, pin.attributes, this.pinHighlightGraphicLayer, false);
+    if (pins.length > 0) this.gisService.zoomToGeometry(pins.map((pin) => pin.point));
   }
 
   /** Draws the page again: after a detail view or a route page that the list opened has closed. */
@@ -523,14 +485,14 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
     const gateOpen = HasUserLoginFunc();
     this.appService.showLoading();
     if (data.PARCEL_LAYER && this.enableClickToDetail) {
-      if (this.config) this.config.FN_ID = 'DETAIL';
-      this.buildDetailParams(data);
+      // The row's detail view gets a record of its own; the page options stay the list's.
+      const options = inlineDetailOptions(this.config, this.buildDetailParams(data));
       this.item.emit(data);
       this.appService.hideLoading();
+      this.detailData.update((views) => ({ ...views, [i]: options }));
       this.showCollapse.update((marks) => ({ ...marks, [i]: true }));
       // The opened row and its prices below it, not left under the fold.
       this.scrollToRow = { index: i, keep: true };
-      this.detailData = this.config;
       if (this.kind !== KIND_CONDO) {
         this.gisService.clearAllGraphic();
         if (this.isStaff) this.highlightAllGraphic([data], 0, 1, 'Zoom');
@@ -568,20 +530,18 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
     this.showCollapse.update((marks) => ({ ...marks, [i]: !marks[i] }));
   }
 
-  buildDetailParams(data: ResultRow): void {
+  /** The hand-over keys of a row's detail (`FN_ID` "DETAIL", the row, its detail query, this list); a staff user sees the province's staff layers. */
+  buildDetailParams(data: ResultRow): MainPageConfig {
     if (this.isStaff) showProvinceLayers(this.provinceHosts, this.PROV_CODE as string | number | null | undefined);
-    if (!this.config) return;
-    this.config.detailParams = buildDetailQuery(data, this.appService.profileUser);
-    this.config.detailData = data as MainPageConfig['detailData'];
-    this.config.parent = this;
+    return detailHandOver(data as ServerRow, buildDetailQuery(data, this.appService.profileUser), this);
   }
 
+  /** The building list's "OPEN": the detail's page form, opened with the list's own page options. */
   onShowAllResult(): void {
     if (!this.config) return;
     const order = this.config.resultList as ResultListConfig | undefined;
-    this.config.FN_ID = 'DETAIL';
     const row: ResultRow = { ...(order?.SP_PARAMS ?? {}), WG_TYPE: order?.WG_TYPE, PARCEL_LAYER: 'HOME' };
-    this.buildDetailParams(row);
+    Object.assign(this.config, this.buildDetailParams(row));
     void this.openMainPage(this.config);
   }
 
@@ -590,69 +550,22 @@ export class ResultListComponent implements AfterViewInit, OnDestroy {
       this.thaidOAuth?.RedirectToThaiD();
       return;
     }
-    const row = data as ResultRow;
-    if (!row.SHAPE || !row.SRID) {
-      this.alertKey('ERROR_MASSAGE_UNABLE_TO_LOCATE_LOCATION');
-      this.route.emit(data);
-      return;
-    }
-    const fn = this.appService.getConfigFromFunctionName(ROUTING_FUNCTION_ID);
-    if (!fn) {
-      this.alertKey('ERROR_MASSAGE_CONFIG');
-      return;
-    }
-    this.appService.Back_Route = fn.FN_ID;
-    const routeOption: RouteStop[] = [];
-    const options: MainPageConfig = {
-      ...fn,
-      routeOption,
-      parent: this,
-      title: functionTitle(fn, this.appService.langTh),
+    if (routeFromRow(data as ResultRow, this, this.routeHosts)) this.route.emit(data);
+  }
+
+  private get routeHosts(): RowRouteHosts {
+    return {
+      app: this.appService,
+      gis: this.gisService,
+      position: (options) => this.bridge.getCurrentPosition(options),
+      open: (options) => this.openMainPage(options),
+      alert: (key) => this.alertKey(key),
     };
-    if (!routeNeedsPosition(row)) {
-      routeOption.push(...routeStops(row, null, this.gisService));
-      void this.openMainPage(options);
-      this.route.emit(data);
-      return;
-    }
-    this.appService.showLoading();
-    void this.bridge
-      .getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS })
-      .then((position) => {
-        this.appService.hideLoading();
-        routeOption.push(...routeStops(row, position?.coords ?? null, this.gisService));
-        void this.openMainPage(options);
-      })
-      .catch(() => {
-        this.appService.hideLoading();
-        this.alertKey('LOCATIONOUT');
-      });
-    this.route.emit(data);
   }
 
   setFav(data: ResultRow): void {
-    if (data.CONDO_ID !== null && data.CONDO_ID !== undefined && data.CONDO_ID !== '') {
-      this.appService.S_Key = String(data.CONDO_ID);
-    }
-    const flag = isFavourite(data) ? 'DELETE' : 'ADD';
-    this.appService.showLoading();
-    const request = this.appService
-      .reqSP('KARO_U_FAVORITE', favoriteRecord(data, flag, this.appService.profileUser, this.appService.S_Key, this.PROV_CODE))
-      .subscribe({
-        next: (reply) => {
-          if (reply.success === true) {
-            data.FAV_FLAG = flag === 'ADD' ? 1 : 0;
-            this.touch();
-            this.appService.hideLoading();
-            if (flag === 'ADD') trackEvent('Result List', 'Result List Favorite', 'Result List Favorite Added', 1);
-            return;
-          }
-          this.appService.hideLoading();
-          this.alertKey('ERROR_MASSAGE_UNABLE_TO_SET');
-        },
-        error: (error: unknown) => console.error(error),
-      });
-    this.subscriptions.add(request);
+    const hosts = { app: this.appService, provCode: this.PROV_CODE, changed: () => this.touch(), alert: (key: string) => this.alertKey(key) };
+    this.subscriptions.add(setFavourite(data, hosts));
   }
 
   onFavorite(data: ResultRow): void {

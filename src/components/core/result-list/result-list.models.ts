@@ -1,8 +1,15 @@
 import type { Geometry, Point } from '../../../platform/map-kit/geometry';
 
-/** Bus topic: the rows of one list reply, after the page was drawn. */
+/**
+ * Bus topic with the rows of one reply: published by every result list after each
+ * reply of its list procedure, once that page is drawn (not for pages served from
+ * the rows held, nor for imported points). Identify listens while it is armed.
+ */
 export const RESULT_BIND_COMPLETED = 'result-bind-completed';
-/** Bus topic: a result list was closed, after its pin layers were cleared. */
+/**
+ * Bus topic without rows: published by a result list when it is destroyed, after
+ * its two pin layers were cleared. Identify listens and arms itself again.
+ */
 export const BACK_TO_MAIN = 'back-to-main';
 
 /** Pin layers of a list that has no kind of its own (and of imported points). */

@@ -37,9 +37,7 @@ import {
   reportFileName,
   withImageUrl,
 } from './detail-print';
-
-export const DEFAULT_PIN_LAYER = 'RESULT_LIST_PIN_GRAHPIC';
-export const DEFAULT_PIN_HIGHLIGHT_LAYER = 'RESULT_LIST_PIN_GRAHPIC_HL';
+import { DEFAULT_PIN_HIGHLIGHT_LAYER, DEFAULT_PIN_LAYER } from '../../core/result-list/result-list.models';
 
 /** The list that opened a detail; it draws its pins again when the detail goes. */
 interface DetailParent {

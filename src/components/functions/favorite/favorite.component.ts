@@ -10,7 +10,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppService } from '../../../app/app-base/app.service';
 import { GisService } from '../../../app/app-base/gis.service';
-import type { MainPageConfig } from '../../../app/app-base/main-page-config';
+import { resultPageOptions } from '../../../app/app-base/main-page-config';
 import type { ProfileUser } from '../../../app/app-base/models';
 import { NavigationService } from '../../../app/app-base/navigation';
 
@@ -76,21 +76,14 @@ export class FavoriteComponent implements OnDestroy {
     const kind = this.typeFav();
     // The list is of one kind: without a choice, OK does nothing.
     if (!kind) return;
-    const options: MainPageConfig = {
-      title: this.translate.instant('FAV_RESULT') as string,
-      basicToolTitle: '',
-      FN_ID: 'RESULT-LIST',
-      BT_ID: '',
-      expandPanel: false,
-      resultList: {
-        SP_NAME: 'KARO_Q_FAVORITE',
-        SP_PARAMS: favoriteListParams(kind, this.appService.profileUser, this.translate.instant('Language') as string),
-        enableClickToDetail: true,
-        enableRoute: true,
-        enableFavorite: true,
-        graphicLayerName: 'FAVORITE',
-      },
-    };
+    const options = resultPageOptions(this.translate.instant('FAV_RESULT') as string, {
+      SP_NAME: 'KARO_Q_FAVORITE',
+      SP_PARAMS: favoriteListParams(kind, this.appService.profileUser, this.translate.instant('Language') as string),
+      enableClickToDetail: true,
+      enableRoute: true,
+      enableFavorite: true,
+      graphicLayerName: 'FAVORITE',
+    });
     void this.navigation.openMainPage(options);
   }
 

@@ -12,6 +12,7 @@ import { ENVIRONMENT } from '../../../app/app-base/app-settings';
 import { GisService } from '../../../app/app-base/gis.service';
 import type { DataServiceResponse, LookupRow, ProfileUser } from '../../../app/app-base/models';
 import { NavigationService } from '../../../app/app-base/navigation';
+import { type GeometryReader, geometryReader } from '../../../app/app-base/tool-slots';
 import type { Geometry, Point } from '../../../platform/map-kit/geometry';
 import type { ImportedPoiFeature } from '../../core/result-list/result-list.models';
 import {
@@ -247,9 +248,8 @@ export class ImportPoiComponent implements OnInit, OnDestroy {
 
   // ---- helpers -----------------------------------------------------------------
 
-  private geometryReader(): { fromJson(value: unknown): unknown } | null {
-    const utils = this.appService.esriModule?.['jsonUtils'] as { fromJson?: (value: unknown) => unknown } | undefined;
-    return utils && typeof utils.fromJson === 'function' ? (utils as { fromJson(value: unknown): unknown }) : null;
+  private geometryReader(): GeometryReader | null {
+    return geometryReader(this.appService);
   }
 
   private readers(): Promise<Readers> {

@@ -1,5 +1,6 @@
 import type { Geometry, Point } from '../../../platform/map-kit/geometry';
 import type { ImportedPoiFeature } from '../../core/result-list/result-list.models';
+import { type MainPageConfig, resultPageOptions as pageOptions } from '../../../app/app-base/main-page-config';
 
 /** The kinds of point file the import reads. */
 export type PoiFileType = 'SHAPE' | 'TEXT' | 'KMLKMZ';
@@ -23,6 +24,8 @@ export const IMPORT_LIMITS = {
   maxEntries: 1000,
   /** Bytes one archive entry may unpack to. */
   maxEntryBytes: 64 * 1024 * 1024,
+  /** Bytes the entries read from one archive may unpack to together. */
+  maxTotalBytes: 128 * 1024 * 1024,
   /** Characters of `DATA`, the width the server takes. */
   maxDataLength: 1_000_000,
 };
@@ -160,17 +163,9 @@ export function buildImportData(points: readonly ImportedPoiFeature[], sr: numbe
 }
 
 /** The result page of an import: the result list in its imported-points mode. */
-export function resultPageOptions(title: string, points: ImportedPoiFeature[], sr: number): Record<string, unknown> {
-  return {
-    title,
-    basicToolTitle: '',
-    FN_ID: 'RESULT-LIST',
-    BT_ID: '',
-    expandPanel: false,
-    dataPOI: points,
-    spatialReference: sr,
-    resultList: { SP_NAME: 'GIS_I_IMPORT_POI', graphicLayerName: 'DATAPOI', enableRoute: true, enableFavorite: false },
-  };
+export function resultPageOptions(title: string, points: ImportedPoiFeature[], sr: number): MainPageConfig {
+  const order = { SP_NAME: 'GIS_I_IMPORT_POI', graphicLayerName: 'DATAPOI', enableRoute: true, enableFavorite: false };
+  return pageOptions(title, order, { dataPOI: points, spatialReference: sr });
 }
 
 /** The authority answer: `AUTORITY` 1, as a number or as text. */

@@ -122,18 +122,33 @@ describe('readShapeFile', () => {
   it('refuses an archive that lists more entries than allowed', async () => {
     const file = writeShapefile(POINTS, FIELDS, SCHOOLS);
     const zip = await zipOf({ 'a.shp': file.shp, 'a.dbf': file.dbf, 'a.shx': file.shx, 'a.prj': 'GEOGCS', 'a.cpg': 'UTF-8' });
-    expect(await failure(() => readShapeFile(zip, { maxEntries: 4, maxEntryBytes: 1 << 20 }))).toBe('ERROR_MASSAGE_UNABLE_TO_EXTRACT_FILE');
-    expect(await readShapeFile(zip, { maxEntries: 5, maxEntryBytes: 1 << 20 })).toHaveLength(2);
+    expect(await failure(() => readShapeFile(zip, { maxEntries: 4, maxEntryBytes: 1 << 20, maxTotalBytes: 1 << 20 }))).toBe('ERROR_MASSAGE_UNABLE_TO_EXTRACT_FILE');
+    expect(await readShapeFile(zip, { maxEntries: 5, maxEntryBytes: 1 << 20, maxTotalBytes: 1 << 20 })).toHaveLength(2);
   });
 
   it('refuses an entry that declares more than the limit, and stops one whose header understates it', async () => {
-    const limits = { maxEntries: 10, maxEntryBytes: 4096 };
+    const limits = { maxEntries: 10, maxEntryBytes: 4096, maxTotalBytes: 1 << 20 };
     const bytes = await zipOf({ 'a.shp': '0'.repeat(200_000), 'a.dbf': 'x' });
     expect(await failure(() => readShapeFile(bytes, limits))).toBe('ERROR_MASSAGE_UNABLE_TO_EXTRACT_FILE');
     // A crafted archive may claim a small size: the unpacking itself is counted.
     const entry = (await unZip(bytes, limits)).files['a.shp'] as unknown as { _data: { uncompressedSize: number } };
     entry._data.uncompressedSize = 100;
     expect(await failure(() => readEntry(entry as unknown as JSZip.JSZipObject, limits))).toBe('ERROR_MASSAGE_UNABLE_TO_EXTRACT_FILE');
+  });
+
+  it('holds the entries it reads to one budget together, also when each fits its own limit', async () => {
+    const file = writeShapefile(POINTS, FIELDS, SCHOOLS);
+    const [shp, dbf] = [file.shp.length, file.dbf.length];
+    const zip = await zipOf({ 'a.shp': file.shp, 'a.dbf': file.dbf, 'a.cpg': 'UTF-8' });
+    const limits = (maxTotalBytes: number) => ({ maxEntries: 10, maxEntryBytes: 1 << 20, maxTotalBytes });
+    expect(await readShapeFile(zip, limits(shp + dbf + 5))).toHaveLength(2);
+    expect(await failure(() => readShapeFile(zip, limits(shp + dbf + 4)))).toBe('ERROR_MASSAGE_UNABLE_TO_EXTRACT_FILE');
+    // Reads at once, each within what is left when it starts: the unpacked bytes count against the one budget.
+    const opened = await unZip(zip, limits(1 << 20));
+    const read = (budget: { left: number }) =>
+      Promise.all(['a.shp', 'a.dbf'].map((name) => readEntry(opened.files[name], limits(1 << 20), budget)));
+    expect((await read({ left: shp + dbf })).map((bytes) => bytes.length)).toEqual([shp, dbf]);
+    expect(await failure(() => read({ left: shp + dbf - 1 }))).toBe('ERROR_MASSAGE_UNABLE_TO_EXTRACT_FILE');
   });
 });
 

@@ -13,9 +13,19 @@ import { IMPORT_LIMITS, ImportError, ReadFeature, strEndsWith } from './poi-impo
 export interface ArchiveLimits {
   maxEntries: number;
   maxEntryBytes: number;
+  maxTotalBytes: number;
 }
 
-const DEFAULT_LIMITS: ArchiveLimits = { maxEntries: IMPORT_LIMITS.maxEntries, maxEntryBytes: IMPORT_LIMITS.maxEntryBytes };
+const DEFAULT_LIMITS: ArchiveLimits = {
+  maxEntries: IMPORT_LIMITS.maxEntries,
+  maxEntryBytes: IMPORT_LIMITS.maxEntryBytes,
+  maxTotalBytes: IMPORT_LIMITS.maxTotalBytes,
+};
+
+/** The bytes that the entries of one archive may still unpack to, shared by its reads. */
+export interface UnpackBudget {
+  left: number;
+}
 
 const EXTRACT_FAILED = 'ERROR_MASSAGE_UNABLE_TO_EXTRACT_FILE';
 
@@ -48,11 +58,16 @@ interface EntryStream {
 }
 
 /**
- * The bytes of one entry, unpacked chunk by chunk and given up past the limit,
- * so an archive that unpacks to far more than it declares is stopped early.
+ * The bytes of one entry, unpacked chunk by chunk and given up past the entry's
+ * limit or the archive's budget, so an archive that unpacks to far more than it
+ * declares is stopped early.
  */
-export function readEntry(file: JSZip.JSZipObject, limits: ArchiveLimits = DEFAULT_LIMITS): Promise<Uint8Array> {
-  if (declaredSize(file) > limits.maxEntryBytes) return Promise.reject(new ImportError(EXTRACT_FAILED));
+export function readEntry(
+  file: JSZip.JSZipObject,
+  limits: ArchiveLimits = DEFAULT_LIMITS,
+  budget: UnpackBudget = { left: limits.maxTotalBytes },
+): Promise<Uint8Array> {
+  if (declaredSize(file) > Math.min(limits.maxEntryBytes, budget.left)) return Promise.reject(new ImportError(EXTRACT_FAILED));
   return new Promise<Uint8Array>((resolve, reject) => {
     const chunks: Uint8Array[] = [];
     let total = 0;
@@ -73,7 +88,8 @@ export function readEntry(file: JSZip.JSZipObject, limits: ArchiveLimits = DEFAU
       .on('data', (chunk) => {
         if (done) return;
         total += chunk.length;
-        if (total > limits.maxEntryBytes) {
+        budget.left -= chunk.length;
+        if (total > limits.maxEntryBytes || budget.left < 0) {
           stream.pause();
           fail();
           return;
@@ -96,8 +112,8 @@ export function readEntry(file: JSZip.JSZipObject, limits: ArchiveLimits = DEFAU
   });
 }
 
-async function readEntryText(file: JSZip.JSZipObject, limits: ArchiveLimits): Promise<string> {
-  const bytes = await readEntry(file, limits);
+async function readEntryText(file: JSZip.JSZipObject, limits: ArchiveLimits, budget?: UnpackBudget): Promise<string> {
+  const bytes = await readEntry(file, limits, budget);
   try {
     return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
   } catch {
@@ -156,10 +172,13 @@ function toFeatures(collection: FeatureCollection): ReadFeature[] {
 export async function readShapeFile(bytes: ArrayBuffer | Uint8Array, limits: ArchiveLimits = DEFAULT_LIMITS): Promise<ReadFeature[]> {
   const zip = await unZip(bytes, limits);
   const parts = setShapeFile(zip);
+  const budget: UnpackBudget = { left: limits.maxTotalBytes };
+  const declared = [parts.shp, parts.dbf, parts.cpg].reduce((sum, file) => sum + (file ? declaredSize(file) : 0), 0);
+  if (declared > budget.left) throw new ImportError(EXTRACT_FAILED);
   const [shp, dbf, cpg] = await Promise.all([
-    readEntry(parts.shp, limits),
-    readEntry(parts.dbf, limits),
-    parts.cpg ? readEntryText(parts.cpg, limits) : Promise.resolve(null),
+    readEntry(parts.shp, limits, budget),
+    readEntry(parts.dbf, limits, budget),
+    parts.cpg ? readEntryText(parts.cpg, limits, budget) : Promise.resolve(null),
   ]);
   let geometries: (GeoJsonGeometry | null)[];
   let records: Record<string, unknown>[];

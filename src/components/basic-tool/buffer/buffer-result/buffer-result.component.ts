@@ -8,8 +8,7 @@ import { Subscription } from 'rxjs';
 import { AppService } from '../../../../app/app-base/app.service';
 import { MapKitService } from '../../../../app/app-base/esri-config.service';
 import { GisService } from '../../../../app/app-base/gis.service';
-import { functionTitle } from '../../../../app/app-base/language';
-import type { MainPageConfig } from '../../../../app/app-base/main-page-config';
+import { routePageOptions } from '../../../../app/app-base/main-page-config';
 import type { DataServiceResponse } from '../../../../app/app-base/models';
 import { NavigationService } from '../../../../app/app-base/navigation';
 import { STAFF_VIEW_ID } from '../../../../app/app-base/staff-view';
@@ -19,6 +18,7 @@ import { mapQuery } from '../../../core/result-list/locate-rows';
 import { ROUTING_FUNCTION_ID } from '../../../core/result-list/result-list.models';
 import { wholeNumber } from '../../../core/result-list/row-records';
 import { staffParcelSymbol } from '../../../core/result-list/staff-highlight';
+import { HIGHLIGHT_LAYER, QUERY_LAYER } from '../buffer-layers';
 
 /** One row of a `GIS_Q_BUFFER` reply, with its map geometry added by the tool. */
 export interface BufferRow {
@@ -38,10 +38,6 @@ export enum typeOfGraphic {
   ALL = 0,
   HIGHLIGHT = 1,
 }
-
-/** The outlines of every hit, and the outline of the hit zoomed to. */
-export const QUERY_LAYER = 'queryLayerBuffer';
-export const HIGHLIGHT_LAYER = 'highlightLayerBuffer';
 
 /** Object ids asked in one outline query. */
 const IDS_PER_QUERY = 100;
@@ -142,12 +138,8 @@ export class BufferResultComponent implements OnInit, OnDestroy {
     }
     if (!row.geometry) return;
     this.appService.Back_Route = fn.FN_ID;
-    const options: MainPageConfig = {
-      ...fn,
-      title: functionTitle(fn, this.appService.langTh),
-      routeOption: [{ position: 'stop', location: { name: row.POI_NAME ?? '', feature: { geometry: row.geometry, attributes: {} } } }],
-    };
-    void this.navigation.openMainPage(options);
+    const stop = { position: 'stop', location: { name: row.POI_NAME ?? '', feature: { geometry: row.geometry, attributes: {} } } };
+    void this.navigation.openMainPage(routePageOptions(fn, [stop], this.appService.langTh));
   }
 
   onClickBack(): void {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 
-import { MapKitService } from '../../../../app/app-base/esri-config.service';
+import { MapKitService } from '../../../../app/app-base/esri-config.service';import { MeasurementResultLineComponent } from '../measurement-result-line.component';
 import { GisService } from '../../../../app/app-base/gis.service';
 import type { Point } from '../../../../platform/map-kit/geometry';
 import type { GraphicsLayer } from '../../../../platform/map-kit/kit';
@@ -17,13 +17,10 @@ import { calculateThaiArea } from '../thai-area';
  */
 @Component({
   selector: 'measurement-cal-circle',
-  template: `<div class="result-line">
-    <span class="result-label">{{ 'RESULT' | translate }}</span>
-    <span class="result-value">{{ line() }}</span>
-  </div>`,
-  styleUrl: '../result-line.scss',
+  template: `<measurement-result-line [line]="line()"></measurement-result-line>`,
+  styles: ':host { display: block; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [MeasurementResultLineComponent],
 })
 export class MeasurementCalCircleComponent {
   private readonly gisService = inject(GisService);

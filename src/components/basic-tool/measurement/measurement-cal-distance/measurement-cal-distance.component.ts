@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-
+import { TranslateService } from '@ngx-translate/core';
+import { MeasurementResultLineComponent } from '../measurement-result-line.component';
 import { GisService } from '../../../../app/app-base/gis.service';
 import type { Polyline } from '../../../../platform/map-kit/geometry';
 import { distanceScale } from '../measure-modes';
@@ -10,13 +10,10 @@ import { distanceValueText } from '../measure-text';
 /** The length of a drawn line in the chosen unit; a wa is 2 metres. */
 @Component({
   selector: 'measurement-cal-distance',
-  template: `<div class="result-line">
-    <span class="result-label">{{ 'RESULT' | translate }}</span>
-    <span class="result-value">{{ line() }}</span>
-  </div>`,
-  styleUrl: '../result-line.scss',
+  template: `<measurement-result-line [line]="line()"></measurement-result-line>`,
+  styles: ':host { display: block; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [MeasurementResultLineComponent],
 })
 export class MeasurementCalDistanceComponent {
   private readonly gisService = inject(GisService);

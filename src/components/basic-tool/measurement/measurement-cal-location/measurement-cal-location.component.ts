@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
-
+import { MeasurementResultLineComponent } from '../measurement-result-line.component';
 import { GisService } from '../../../../app/app-base/gis.service';
 import type { Point } from '../../../../platform/map-kit/geometry';
 import { LOCATION_WKIDS } from '../measure-modes';
@@ -20,13 +19,10 @@ const present = (value: number | string | null): boolean => value !== null && va
 /** The coordinates of a tapped point in the chosen system, x first. */
 @Component({
   selector: 'measurement-cal-location',
-  template: `<div class="result-line">
-    <span class="result-label">{{ 'RESULT' | translate }}</span>
-    <span class="result-value">{{ line() }}</span>
-  </div>`,
-  styleUrl: '../result-line.scss',
+  template: `<measurement-result-line [line]="line()"></measurement-result-line>`,
+  styles: ':host { display: block; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [MeasurementResultLineComponent],
 })
 export class MeasurementCalLocationComponent {
   private readonly gisService = inject(GisService);
