@@ -327,7 +327,7 @@ export class ProjectionUtilService {
     if (inSR === undefined) throw new Error(SR_NOT_FOUND);
     if (inSR === outSR) return this._copy(geometry) ?? geometry;
 
-    // The steps run vertex by vertex in one pass: to latitude and longitude, datum shift, to the target.
+    // The steps, each over every vertex in turn: to latitude and longitude, datum shift, to the target.
     const steps: Step[] = [];
     if (isWebMercator(inSR)) steps.push(webMercatorToGeographic);
     else if (!isGeographic(inSR)) steps.push(this._inverseFn(this._getDatumConstants(inSR)));
