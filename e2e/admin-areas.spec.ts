@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { DS_TRANSIT, callsOf, openSelectPopover, recordProcedures, waitForIdle, pickOption } from './support';
+import { DS_TRANSIT, callsOf, openDeedForm, openSelectPopover, recordProcedures, waitForIdle, pickOption } from './support';
 
 /** Opens an Ionic popover select and picks the option with this label. */
 async function choose(page: Page, select: string, label: string): Promise<void> {
@@ -26,12 +26,7 @@ test('a guest picks Phuket and one of its districts, and the title-deed search g
     if (body['SP'] === 'GIS_Q_ADMINPOLY_LOCATION') outlineRows.push(((await response.json()) as { data: unknown[] }).data.length);
   });
 
-  await page.goto('/');
-  await page.locator('page-login .btn-guest').click();
-  await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
-  const form = page.locator('page-main search-deed');
-  await expect(form.locator('.admin-poly-province ion-select')).toBeVisible();
-  await waitForIdle(page);
+  const form = await openDeedForm(page);
   const scale = async () => Number((await page.locator('page-main .scale-number').first().textContent())?.replace(/,/g, '') || NaN);
   await expect.poll(scale).toBeGreaterThan(0);
   const atStart = await scale();

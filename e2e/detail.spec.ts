@@ -178,6 +178,10 @@ test.describe('detail and print', () => {
     await detail.locator('.btn-print').click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^\d{13}\.pdf$/);
+    // The browser build says, once the file is handed over, where the report went.
+    await expect(page.locator('ion-toast.download-toast')).toContainText(`ดาวน์โหลดไฟล์ ${file.suggestedFilename()} แล้ว`);
+    await waitForIdle(page);
+    await page.screenshot({ path: 'test-results/detail-downloaded.png' });
     // The print goes through the proxy page from the first detail on.
     expect(jobs).toHaveLength(1);
     expect(jobs[0]).toContain('/ashx/Proxy.ashx?');

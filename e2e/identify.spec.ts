@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { PARCEL_20000, callsOf, recordProcedures, startMapAt, waitForIdle, mapScreenshot } from './support';
+import { RESULT_PIN, blobs, mapShot } from './map-marks';
+import { PARCEL_20000, callsOf, openDeedForm, pickOption, recordProcedures, startMapAt, waitForIdle, mapScreenshot } from './support';
 
 async function openSearchPageAsGuest(page: Page): Promise<void> {
   await page.goto('/');
@@ -20,13 +21,13 @@ async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
   return [png.data[i], png.data[i + 1], png.data[i + 2]];
 }
 
-/** Arms parcel identify and closes its popover with a tap beside it. */
+/** Arms parcel identify and closes its popover with a tap beside it, off the map. */
 async function armIdentify(page: Page): Promise<void> {
   await page.locator('page-main map-panel [data-tool="idenNew"]').click();
   const popover = page.locator('ion-popover.identify-popover');
   await expect(popover).toContainText('เลือกตำแหน่งบนแผนที่');
   await expect(popover.locator('ion-radio')).toHaveCount(2);
-  await popover.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await page.locator('page-main header-panel .header-title').click();
   await expect(popover).toHaveCount(0);
 }
 
@@ -98,5 +99,46 @@ test.describe('identify', () => {
     // Still armed: the next tap on the parcel lists it.
     await map.click({ position: { x: box.width / 2, y: box.height / 2 } });
     await expect(page.locator('page-main result-list .row-title')).toHaveText('โฉนดเลขที่ 20000 หน้าสำรวจ 3500');
+  });
+
+  test('on a result page, the tap that closes the choice identifies, at the scale the user had', async ({ page }) => {
+    const calls = recordProcedures(page);
+    const form = await openDeedForm(page);
+    await pickOption(page, form.locator('.admin-poly-province ion-select'), 'กรุงเทพมหานคร');
+    await form.locator('[data-field="CHANOD_NO"] input').fill('20');
+    await form.locator('.btn-submit').click();
+    await expect(page.locator('page-main')).toHaveCount(2);
+    const result = page.locator('page-main').last();
+    await expect(result.locator('result-list .result-item')).toHaveCount(5);
+    await waitForIdle(page);
+    const scale = result.locator('map-panel .scale-number');
+    await expect(scale).toHaveText('1,700');
+    // The first page's pins stand on their parcels: tap the parcel under the leftmost one.
+    let pins = blobs(await mapShot(result), RESULT_PIN);
+    await expect.poll(async () => (pins = blobs(await mapShot(result), RESULT_PIN)).length).toBe(5);
+    const pin = pins.reduce((a, b) => (b.x < a.x ? b : a));
+
+    await result.locator('map-panel [data-tool="idenNew"]').click();
+    const popover = page.locator('ion-popover.identify-popover');
+    await popover.locator('ion-radio[data-layer="NS3K"]').click();
+    await popover.locator('ion-radio[data-layer="PARCEL"]').click();
+    await expect(popover).toBeVisible();
+    await page.screenshot({ path: 'test-results/identify-choice-open.png' });
+
+    // One tap: the choice closes and the parcel is identified.
+    await result.locator('map-panel .map-element').click({ position: { x: pin.x, y: pin.y + 24 } });
+    await expect(popover).toHaveCount(0);
+    await expect(page.locator('page-main')).toHaveCount(3);
+    const identified = page.locator('page-main').last();
+    await expect(identified.locator('result-list .result-item')).toHaveCount(1);
+    await expect(identified.locator('result-list .row-title')).toHaveText(/^โฉนดเลขที่ 200\d\d หน้าสำรวจ/);
+    await waitForIdle(page);
+    expect(callsOf(calls, 'KARO_Q_IDEN')).toHaveLength(1);
+    expect(callsOf(calls, 'KARO_Q_IDEN')[0]).toMatchObject({ PARCEL_LAYER: 'PARCEL' });
+    // Its one pin is centred at the closer scale the user had, not pulled out to 1:4,514.
+    const width = (await identified.locator('map-panel .map-element').boundingBox())!.width;
+    await expect.poll(async () => blobs(await mapShot(identified), RESULT_PIN).map((b) => Math.abs(b.x - width / 2) < 10)).toEqual([true]);
+    await expect(identified.locator('map-panel .scale-number')).toHaveText('1,700');
+    await page.screenshot({ path: 'test-results/identify-one-tap.png' });
   });
 });

@@ -131,7 +131,7 @@ test.describe('home page and main page', () => {
     expect(Math.abs((collapsed?.height ?? 0) / (body?.height ?? 1) - 0.04)).toBeLessThan(0.01);
     // The identify choice is shown at the tapped button; a tap beside it closes it.
     await expect(page.locator('ion-popover.identify-popover')).toBeVisible();
-    await page.locator('ion-popover.identify-popover ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await main.locator('header-panel .header-title').click();
     await expect(page.locator('ion-popover.identify-popover')).toHaveCount(0);
     // The restore bar brings the panel back.
     await panel.locator('.restore-bar').click();

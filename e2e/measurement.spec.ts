@@ -62,6 +62,10 @@ test.describe('measurement', () => {
     await chooseMode(main, 'area');
     await expect(main.locator('measurement .mode-title')).toHaveText('วัดพื้นที่');
     await chooseUnit(page, main, 'ตารางเมตร');
+    // The drawing tooltip, beside the pointer, speaks the app's language.
+    await main.locator('map-panel .map-element').hover({ position: { x: 60, y: 60 } });
+    await expect(main.locator('.kit-draw-tooltip')).toHaveText('แตะเพื่อเริ่มวาด');
+    await page.screenshot({ path: 'test-results/measure-tooltip.png' });
     await tapMap(main, [[0.3, 0.25], [0.7, 0.3], [0.65, 0.7], [0.35, 0.65]], 'dblclick');
     await expect(resultText(main)).toHaveText(/^[\d,]+\.\d{2,6} ตารางเมตร$/);
     const squareMeters = number((await resultText(main).textContent())!.split(' ')[0]);

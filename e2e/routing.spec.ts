@@ -99,6 +99,8 @@ test.describe('routing', () => {
     const download = page.waitForEvent('download');
     await panel.locator('.btn-print').click();
     const file = await download;
+    // The browser build says where the report went.
+    await expect(page.locator('ion-toast.download-toast')).toContainText(`ดาวน์โหลดไฟล์ ${file.suggestedFilename()} แล้ว`);
     const stored = callsOf(calls, 'UP_I_TEMP_ROUTE');
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ ROUTE_NAME: ROUTE_NAME, MAP_IMG: expect.stringMatching(/\/arcgisoutput\/[0-9a-f-]{36}\.png$/) });

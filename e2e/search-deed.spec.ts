@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { DS_TRANSIT, callsOf, openSelectPopover, recordProcedures, waitForIdle, pickOption } from './support';
+import { DS_TRANSIT, callsOf, openDeedForm, openSelectPopover, recordProcedures, waitForIdle, pickOption } from './support';
 
 type Row = Record<string, unknown>;
 interface Reply {
@@ -137,17 +137,6 @@ test('a guest searches by title-deed number and a result page opens', async ({ p
   await page.screenshot({ path: 'test-results/search-deed-result.png' });
 });
 
-/** The search form of the title-deed card, for a guest. */
-async function openDeedForm(page: Page) {
-  await page.goto('/');
-  await page.locator('page-login .btn-guest').click();
-  await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
-  const form = page.locator('page-main search-deed');
-  await expect(form.locator('.admin-poly-province ion-select')).toBeVisible();
-  await waitForIdle(page);
-  return form;
-}
-
 test('the province list opens where there is room and shows at least eight provinces', async ({ page }) => {
   const form = await openDeedForm(page);
   const select = form.locator('.admin-poly-province ion-select');
@@ -174,6 +163,29 @@ test('the province list opens where there is room and shows at least eight provi
   await last.click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await expect(select).toHaveText(/ชุมพร/);
+});
+
+test('the search buttons stay on screen when a pick adds a row to the form', async ({ page }) => {
+  const form = await openDeedForm(page);
+  const submit = form.locator('.btn-submit');
+  const seenWhole = async () => {
+    const area = (await page.locator('page-main function-panel .function-area').boundingBox())!;
+    const box = await submit.boundingBox();
+    return !!box && box.y >= area.y && box.y + box.height <= Math.min(area.y + area.height, 844);
+  };
+  // Seen whole once the page has come in.
+  await expect.poll(seenWhole).toBe(true);
+  await choose(page, 'page-main search-deed .admin-poly-province', 'กรุงเทพมหานคร');
+  // The district row appears once its list has come, and pushes the buttons down.
+  await expect(form.locator('.admin-poly-amphur ion-select')).toBeVisible();
+  await expect.poll(seenWhole).toBe(true);
+  await page.screenshot({ path: 'test-results/search-buttons-province.png' });
+  await choose(page, 'page-main search-deed .admin-poly-amphur', 'ปทุมวัน');
+  await waitForIdle(page);
+  await expect.poll(seenWhole).toBe(true);
+  // The deed number field, above the pickers, is still on screen to be typed in.
+  await expect(form.locator('[data-field="CHANOD_NO"] input')).toBeInViewport();
+  await page.screenshot({ path: 'test-results/search-buttons-district.png' });
 });
 
 test('a deed number with letters is kept as typed and refused before any request', async ({ page }) => {

@@ -84,6 +84,17 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await waitForOverlayGone(page);
 }
 
+/** From the login page as a guest to the title-deed card's search form, ready to be filled. */
+export async function openDeedForm(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.locator('page-login .btn-guest').click();
+  await page.locator('page-home .card[data-fn-id="KARO-WF01"]').click();
+  const form = page.locator('page-main search-deed');
+  await expect(form.locator('.admin-poly-province ion-select')).toBeVisible();
+  await waitForIdle(page);
+  return form;
+}
+
 /** Taps an Ionic select and waits until its popover has finished presenting (before that it cannot be dismissed). */
 export async function openSelectPopover(page: Page, select: Locator): Promise<Locator> {
   const presented = page.evaluate(
@@ -210,4 +221,37 @@ export async function settled<T, A>(page: Page, fn: (arg: A) => T, arg: A): Prom
  */
 export function mapScreenshot(map: Locator): Promise<Buffer> {
   return map.screenshot({ style: 'map-panel .btn-basemap, map-panel .tool-column, map-panel .map-ratio { visibility: hidden !important; }' });
+}
+
+/** One rule that the accessibility checker found broken, with the elements that break it. */
+export interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+
+/**
+ * The critical and serious findings of the accessibility checker (axe-core,
+ * WCAG 2 A and AA rules) on the page as it stands. The viewport's zoom limit
+ * (`meta-viewport`) is the shell's convention for a phone app and is left out.
+ */
+export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
+  await page.addScriptTag({ path: AXE_SCRIPT });
+  const findings = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const results = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      rules: { 'meta-viewport': { enabled: false } },
+    });
+    return results.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? null,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }));
+  });
+  return findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
 }

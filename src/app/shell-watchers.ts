@@ -7,8 +7,6 @@ import { AppService } from './app-base/app.service';
 import { Overlays } from './app-base/overlays';
 import { backButtonAction } from './back-button';
 
-const TOAST_MS = 2000;
-
 /**
  * What the shell watches beside the screens, for the life of the app: the
  * network (its toasts and the device's addresses), the move to the background
@@ -87,8 +85,7 @@ export class ShellWatchers {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.overlays.createToast({ message, duration: TOAST_MS, position: 'bottom', cssClass: 'network-toast' });
-    await toast.present();
+    await this.appService.toast(message, 'network-toast');
   }
 }
 

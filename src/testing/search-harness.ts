@@ -37,6 +37,7 @@ export interface FakeApp {
   openPage: ReturnType<typeof vi.fn>;
   showLoading: ReturnType<typeof vi.fn>;
   hideLoading: ReturnType<typeof vi.fn>;
+  downloaded: ReturnType<typeof vi.fn>;
 }
 
 export interface SearchSetup {
@@ -67,6 +68,7 @@ export function configureSearch(setup: SearchSetup = {}): SearchHarness {
     openPage: vi.fn(),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
+    downloaded: vi.fn(),
   };
   const gis: Record<string, unknown> = {
     map: setup.map ?? null,

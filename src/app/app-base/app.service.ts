@@ -22,6 +22,9 @@ import {
 /** Every request fails after this long without a reply, as a transport failure does. */
 export const REQUEST_TIMEOUT_MS = 60_000;
 
+/** How long a toast stays. */
+export const TOAST_MS = 2000;
+
 export const EMPTY_RESPONSE_ERROR = 'request return empty response';
 export const NO_SUCCESS_ERROR = "json response does not contain 'success' parameter";
 export const SERVICE_FAILURE_ERROR = 'the service answered without success';
@@ -235,6 +238,21 @@ export class AppService {
       ],
     }).then((alert) => alert?.onDidDismiss().then(() => reply(false)));
     return answer.asObservable();
+  }
+
+  /** A short note at the bottom of the screen that needs no answer. */
+  async toast(message: string, cssClass = ''): Promise<void> {
+    try {
+      const toast = await this.overlays.createToast({ message, duration: TOAST_MS, position: 'bottom', cssClass });
+      await toast.present();
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  /** Says that a file went to the browser's downloads; a phone's own chooser needs no word (`fileName` null). */
+  downloaded(fileName: string | null | undefined): void {
+    if (fileName) void this.toast(String(this.translate.instant('DOWNLOAD_HANDED_OVER', { file: fileName })), 'download-toast');
   }
 
   /** Server and translated texts may carry markup: only what the sanitizer keeps is shown. */

@@ -155,6 +155,19 @@ describe('GisService', () => {
       expect((ymin + ymax) / 2).toBeCloseTo(bangkok.y, 3);
     });
 
+    it.each<[string, Geometry | Geometry[], number]>([
+      ['a list of one point keeps the closer scale', [bangkok], 1700],
+      ['points that coincide keep the closer scale', [bangkok, { ...bangkok }], 1700],
+      ['one point alone still goes to 1:4514', bangkok, 4514],
+    ])('the map already at 1:1700: %s', (_what, geometry, scale) => {
+      void map.setScale(1700);
+      service.zoomToGeometry(geometry);
+      expect(map.getScale()).toBeCloseTo(scale, 6);
+      const { xmin, xmax, ymin, ymax } = map.extent;
+      expect((xmin + xmax) / 2).toBeCloseTo(bangkok.x, 3);
+      expect((ymin + ymax) / 2).toBeCloseTo(bangkok.y, 3);
+    });
+
     it('two distant points: their extent widened by 1.1 about its centre, all of it shown', () => {
       service.zoomToGeometry([bangkok, chiangMai]);
       const { xmin, xmax, ymin, ymax } = map.extent;

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, ReplaySubject } from 'rxjs';
 
 import { Geometry, Point, isPoint } from '../../platform/map-kit/geometry';
@@ -53,6 +54,8 @@ export class GisService {
   /** Held so that it is made first: it sets the kit's request defaults. */
   private readonly esriConfig = inject(EsriConfigService);
   private readonly kits = inject(MapKitService);
+  /** For the drawing toolbar's tooltips; absent where no translations are provided. */
+  private readonly translate = inject(TranslateService, { optional: true });
   readonly geometryUtil = inject(GeometryUtilService);
   readonly projectionUtil = inject(ProjectionUtilService);
 
@@ -146,7 +149,7 @@ export class GisService {
       // The pins' pictures load now, not on the first search's frame.
       for (const picture of [this.customSymbol.pointResultsList, this.customSymbol.pin]) kit.prepareSymbol(picture);
       this.graphicUtil = new classes.GraphicUtil(kit, map);
-      this.toolbars = new classes.Toolbars(kit, map, this);
+      this.toolbars = new classes.Toolbars(kit, map, this, this.translate);
     } catch (error) {
       console.warn('map tools not made', error);
     }
@@ -261,8 +264,9 @@ export class GisService {
   /**
    * One point: scale 1:4514, centred on it. Anything else: the extent of all
    * the geometries, widened by 1.1, shown whole; an extent without width and
-   * height (one point in a list, points that coincide) zooms as a point.
-   * Geometries that cannot be placed are left out.
+   * height (one point in a list, points that coincide) is centred at 1:4514,
+   * or at the map's own scale when that is closer. Geometries that cannot be
+   * placed are left out.
    */
   zoomToGeometry(geometry: Geometry | Geometry[] | null | undefined): void {
     const map = this._map;
@@ -277,16 +281,17 @@ export class GisService {
     const extent = kit.graphicsUtils.graphicsExtent(graphics);
     if (!extent) return;
     if (extent.xmax === extent.xmin && extent.ymax === extent.ymin) {
-      this.zoomToPoint(kit.extentCenter(extent));
+      const current = map.getScale();
+      this.zoomToPoint(kit.extentCenter(extent), current > 0 && current < this.pointZoomScale ? current : this.pointZoomScale);
       return;
     }
     void map.setExtent(kit.expandExtent(extent, ZOOM_EXPAND_FACTOR), true);
   }
 
-  private zoomToPoint(point: Point): void {
+  private zoomToPoint(point: Point, scale = this.pointZoomScale): void {
     const map = this._map;
     if (!map) return;
-    void map.setScale(this.pointZoomScale);
+    void map.setScale(scale);
     void map.centerAt(point);
   }
 

@@ -89,5 +89,22 @@ describe('map classes', () => {
       complete(toolbars, drawn);
       expect(second).toHaveLength(1);
     });
+
+    it('its tooltips speak the app language of the moment; a text not loaded yet leaves the kit its own', () => {
+      const texts: Record<string, string> = { DRAW_TOOLTIP_ADD_POINT: 'แตะเพื่อเพิ่มจุด', DRAW_TOOLTIP_START: 'แตะเพื่อเริ่มวาด' };
+      const translate = { instant: (key: string) => texts[key] ?? key };
+      const toolbars = new Toolbars(kit, map, {}, translate);
+      const tooltip = () => map.olMap.getOverlays().getArray().map((overlay) => overlay.getElement()?.textContent);
+
+      toolbars.drawActivate(toolbars.Draw.POINT);
+      expect(tooltip()).toEqual(['แตะเพื่อเพิ่มจุด']);
+      texts['DRAW_TOOLTIP_START'] = 'Tap to start drawing';
+      toolbars.drawActivate(toolbars.Draw.POLYGON);
+      expect(tooltip()).toEqual(['Tap to start drawing']);
+      toolbars.drawActivate(toolbars.Draw.FREEHAND_POLYLINE);
+      expect(tooltip()).toEqual(['Press down to start and let go to finish']);
+      toolbars.drawDeactivate();
+      expect(tooltip()).toEqual([]);
+    });
   });
 });

@@ -1,10 +1,28 @@
 import { Observable, Subject } from 'rxjs';
 
-import type { Draw, DrawGeometryType, Geometry, Handle, KitMap, MapKit } from '../../platform/map-kit/kit';
+import type { Draw, DrawGeometryType, DrawTooltipKey, DrawTooltipText, Geometry, Handle, KitMap, MapKit } from '../../platform/map-kit/kit';
 import type { DefaultSymbol } from './default-symbol';
 
 export interface DrawComplete {
   geometry: Geometry;
+}
+
+/** Translation keys of the draw toolbar's tooltips. */
+export const DRAW_TOOLTIP_KEYS: Record<DrawTooltipKey, string> = {
+  addPoint: 'DRAW_TOOLTIP_ADD_POINT',
+  start: 'DRAW_TOOLTIP_START',
+  resume: 'DRAW_TOOLTIP_RESUME',
+  freehand: 'DRAW_TOOLTIP_FREEHAND',
+};
+
+/** The draw tooltips in the app's language at the moment each shows. */
+export function drawTooltipText(translate: { instant(key: string): unknown } | null | undefined): DrawTooltipText {
+  return (key) => {
+    const name = DRAW_TOOLTIP_KEYS[key];
+    const text = translate?.instant(name);
+    // A text not loaded yet comes back as its key: the kit's own text is better than that.
+    return typeof text === 'string' && text !== name ? text : null;
+  };
 }
 
 /** The draw toolbar behind one interface: every activation gives a stream of finished drawings. */
@@ -18,9 +36,10 @@ export class Toolbars {
     kit: MapKit,
     readonly map: KitMap,
     gisService: { symbol?: DefaultSymbol | null },
+    translate?: { instant(key: string): unknown } | null,
   ) {
     this.Draw = kit.Draw;
-    this.draw = new kit.Draw(map, { showTooltips: true });
+    this.draw = new kit.Draw(map, { showTooltips: true, tooltipText: drawTooltipText(translate) });
     if (gisService.symbol) {
       this.draw.setFillSymbol(gisService.symbol.polygon);
       this.draw.setLineSymbol(gisService.symbol.polyline);

@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { AppService } from '../../app/app-base/app.service';
 import { ENVIRONMENT } from '../../app/app-base/app-settings';
@@ -31,7 +32,7 @@ import { MaintenanceWindow, maintenanceWindow } from './home-maintenance';
   templateUrl: 'home.component.html',
   styleUrl: 'home.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, MapPanelComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, MapPanelComponent, TranslatePipe],
 })
 export class HomeComponent implements OnDestroy {
   private readonly appService = inject(AppService);

@@ -9,6 +9,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppService } from '../../app/app-base/app.service';
 import { getConfigValue } from '../../app/app-base/app-settings';
 import type { AppConfig } from '../../app/app-base/models';
@@ -34,7 +35,7 @@ export function noticeFileNames(config: AppConfig, tablet: boolean): string[] {
   templateUrl: 'notice.page.html',
   styleUrl: 'notice.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, SlidesComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, SlidesComponent, TranslatePipe],
 })
 export class NoticePage implements OnInit {
   private readonly appService = inject(AppService);

@@ -207,12 +207,13 @@ export class BridgeService {
 
   /**
    * Hands a downloaded file to the system's open-with chooser; on the web the
-   * browser receives it as a download under its file name.
+   * browser receives it as a download under its file name, which is given back
+   * (null on a phone, where the chooser shows itself).
    */
-  async openFile(path: string, mimeType: string): Promise<void> {
+  async openFile(path: string, mimeType: string): Promise<string | null> {
     if (this.isNative) {
       await FileOpener.openFile({ path, mimeType });
-      return;
+      return null;
     }
     const link = document.createElement('a');
     link.href = path;
@@ -222,6 +223,7 @@ export class BridgeService {
     document.body.appendChild(link);
     link.click();
     link.remove();
+    return link.download;
   }
 
   /** Files downloaded on the web, by object address, with the names they were asked under. */

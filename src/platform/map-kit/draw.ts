@@ -24,9 +24,18 @@ export interface DrawEvents {
 
 const OL_TYPES = { point: 'Point', polyline: 'LineString', freehandpolyline: 'LineString', polygon: 'Polygon' } as const;
 
-type TooltipKey = 'addPoint' | 'start' | 'resume' | 'freehand';
+/** The draw tooltips: before a point, before a line or polygon, while one is drawn, before a freehand line. */
+export type DrawTooltipKey = 'addPoint' | 'start' | 'resume' | 'freehand';
 
-const TOOLTIPS: Record<'en' | 'th', Record<TooltipKey, string>> = {
+/** A tooltip's text as the caller words it, asked each time it shows; nothing gives the kit's own text. */
+export type DrawTooltipText = (key: DrawTooltipKey) => string | null | undefined;
+
+export interface DrawOptions {
+  showTooltips?: boolean;
+  tooltipText?: DrawTooltipText;
+}
+
+const TOOLTIPS: Record<'en' | 'th', Record<DrawTooltipKey, string>> = {
   en: {
     addPoint: 'Click to add a point',
     start: 'Click to start drawing',
@@ -69,13 +78,15 @@ export class Draw extends Evented<DrawEvents> {
   private interaction: OlDraw | null = null;
   private tooltip: Overlay | null = null;
   private readonly showTooltips: boolean;
+  private readonly tooltipText: DrawTooltipText | null;
 
   constructor(
     private readonly map: KitMap,
-    options: { showTooltips?: boolean } = {},
+    options: DrawOptions = {},
   ) {
     super();
     this.showTooltips = options.showTooltips !== false;
+    this.tooltipText = options.tooltipText ?? null;
   }
 
   setFillSymbol(symbol: SimpleFillSymbol): void {
@@ -95,7 +106,7 @@ export class Draw extends Evented<DrawEvents> {
     const type = OL_TYPES[geometryType];
     if (!type) return;
     const freehand = geometryType === 'freehandpolyline';
-    const idleTooltip: TooltipKey = geometryType === 'point' ? 'addPoint' : freehand ? 'freehand' : 'start';
+    const idleTooltip: DrawTooltipKey = geometryType === 'point' ? 'addPoint' : freehand ? 'freehand' : 'start';
     const interaction = new OlDraw({ type, freehand, stopClick: true, style: (feature) => this.sketchStyle(feature) });
     interaction.on('drawstart', () => {
       if (!freehand) this.setTooltip('resume');
@@ -155,7 +166,7 @@ export class Draw extends Evented<DrawEvents> {
       .forEach((i) => i.setActive(active));
   }
 
-  private openTooltip(key: TooltipKey): void {
+  private openTooltip(key: DrawTooltipKey): void {
     const element = document.createElement('div');
     element.className = 'kit-draw-tooltip';
     element.style.cssText =
@@ -177,10 +188,10 @@ export class Draw extends Evented<DrawEvents> {
     });
   }
 
-  private setTooltip(key: TooltipKey): void {
+  private setTooltip(key: DrawTooltipKey): void {
     const element = this.tooltip?.getElement();
     if (!element) return;
     const texts = getKitLocale() === 'th' ? TOOLTIPS.th : TOOLTIPS.en;
-    element.textContent = texts[key];
+    element.textContent = this.tooltipText?.(key) || texts[key];
   }
 }

@@ -12,7 +12,7 @@ export type { CircleOptions } from './circle';
 export { Directions, pointName, stopLetter } from './directions';
 export type { DirectionsEvents, DirectionsLocation, DirectionsOptions, DirectionsStop } from './directions';
 export { Draw } from './draw';
-export type { DrawEvents, DrawGeometryType } from './draw';
+export type { DrawEvents, DrawGeometryType, DrawOptions, DrawTooltipKey, DrawTooltipText } from './draw';
 export type { Handle } from './evented';
 export { expandExtent, extentCenter } from './extent';
 export { formatNumber, substitute } from './format';

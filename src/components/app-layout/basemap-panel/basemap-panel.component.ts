@@ -13,6 +13,7 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppService } from '../../../app/app-base/app.service';
 import { MAP_SETTINGS, MapKitService, loaderConfig } from '../../../app/app-base/esri-config.service';
 import { GisService } from '../../../app/app-base/gis.service';
@@ -29,7 +30,7 @@ const START_OVERLAY_IDS = ['HYBRID_STREET', 'HYBRID_BOUNDARY'];
   templateUrl: 'basemap-panel.component.html',
   styleUrl: 'basemap-panel.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [IonIcon, TranslatePipe],
 })
 export class BasemapPanelComponent implements AfterViewInit, OnDestroy {
   private readonly appService = inject(AppService);

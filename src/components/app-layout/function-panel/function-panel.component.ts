@@ -15,6 +15,7 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronDown, chevronUp, removeOutline } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppService } from '../../../app/app-base/app.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import type { MainPageConfig } from '../../../app/app-base/main-page-config';
@@ -39,7 +40,7 @@ export interface BasicTool {
   templateUrl: 'function-panel.component.html',
   styleUrl: 'function-panel.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [IonIcon, TranslatePipe],
 })
 export class FunctionPanelComponent implements AfterViewInit {
   private readonly appService = inject(AppService);
@@ -134,6 +135,11 @@ export class FunctionPanelComponent implements AfterViewInit {
   toggleExpand(): void {
     this.config.expandPanel = !this.config.expandPanel;
     this.cdr.markForCheck();
+  }
+
+  /** The expand arrow's name, a translation key: it shrinks an expanded panel and enlarges the others. */
+  expandName(): string {
+    return this.config.expandPanel ? 'A11Y_SHRINK' : 'A11Y_EXPAND';
   }
 
   toolTitle(): string {

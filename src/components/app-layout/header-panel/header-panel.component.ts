@@ -7,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { home, menu } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppService } from '../../../app/app-base/app.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import { NavigationService } from '../../../app/app-base/navigation';
@@ -18,7 +19,7 @@ import { hideStaffSubLayers, isStaff } from '../../../app/app-base/staff-view';
   templateUrl: 'header-panel.component.html',
   styleUrl: 'header-panel.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
 })
 export class HeaderPanelComponent {
   private readonly appService = inject(AppService);

@@ -83,6 +83,15 @@ const TOOL_ICONS: Record<string, string> = {
   'google-street-view': 'walk-outline',
 };
 
+/** Translation keys of the tool buttons' names, for a screen reader. */
+const TOOL_NAMES: Record<string, string> = {
+  buffer: 'A11Y_BUFFER',
+  iden: 'A11Y_IDENTIFY_OFFICE',
+  idenNew: 'A11Y_IDENTIFY_PARCEL',
+  measurement: 'A11Y_MEASUREMENT',
+  'google-street-view': 'A11Y_STREET_VIEW',
+};
+
 /** Sorts by `INDEX_NO`, ascending, in place; rows with equal numbers keep their order. */
 export function sortByIndexNo(rows: MapConfigRow[]): MapConfigRow[] {
   return rows.sort((a, b) => Number(a.INDEX_NO ?? 0) - Number(b.INDEX_NO ?? 0));
@@ -270,6 +279,11 @@ export class MapPanelComponent implements OnInit, OnDestroy {
 
   toolIcon(key: string): string {
     return TOOL_ICONS[key] ?? 'ellipse-outline';
+  }
+
+  /** A tool button's name as a translation key; an unknown tool is named by its key. */
+  toolName(key: string): string {
+    return TOOL_NAMES[key] ?? key;
   }
 
   // ---- the build --------------------------------------------------------------------------

@@ -16,6 +16,7 @@ import { AppService } from '../../../app/app-base/app.service';
 import { MapKitService } from '../../../app/app-base/esri-config.service';
 import { GisService } from '../../../app/app-base/gis.service';
 import type { DataServiceResponse } from '../../../app/app-base/models';
+import { drawTooltipText } from '../../../app/app-base/toolbars';
 import { BridgeService } from '../../../platform/bridge/bridge.service';
 import { Geometry, isPoint } from '../../../platform/map-kit/geometry';
 import type {
@@ -135,7 +136,7 @@ export class BufferComponent implements OnInit, OnDestroy {
     this.symbols = bufferSymbols(kit);
     this.gisService.getOrCreateLayer(BUFFER_LAYER);
     // A toolbar of the tool's own, not the map service's shared one.
-    this.draw = new kit.Draw(map, { showTooltips: true });
+    this.draw = new kit.Draw(map, { showTooltips: true, tooltipText: drawTooltipText(this.translate) });
     this.draw.setLineSymbol(this.symbols.line);
     this.drawHandle = this.draw.on('draw-complete', ({ geometry }) => this.addGraphic(geometry));
   }

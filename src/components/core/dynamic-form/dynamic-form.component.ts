@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, forwardRef, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  forwardRef,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { ControlValueAccessor, FormControl, FormGroup, NG_VALUE_ACCESSOR, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -15,6 +27,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { AdminPolyComponent } from '../admin-poly/admin-poly.component';
 import { AdminPolyView } from '../admin-poly/admin-poly.models';
 import { ADMIN_POLY_VIEWS, FieldMetaData, FieldType, FormValue, isAdminPolyField, nonNumericFields } from './field-metadata';
+import { BottomKeeper } from './keep-in-view';
 
 /** A new form: one control per field, keyed by `name`, starting as empty text. */
 export function buildForm(fields: readonly FieldMetaData[]): FormGroup<Record<string, FormControl<unknown>>> {
@@ -54,6 +67,9 @@ export class DynamicFormComponent implements ControlValueAccessor {
   private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(Platform);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** A pick that grows the form (a district list appears) keeps the buttons on screen. */
+  private readonly buttonsKeeper = new BottomKeeper(() => this.host.nativeElement.querySelector<HTMLElement>('.df-buttons'));
 
   readonly FieldType = FieldType;
   readonly isAdminPolyField = isAdminPolyField;
@@ -73,6 +89,11 @@ export class DynamicFormComponent implements ControlValueAccessor {
   /** Bumped when the form's values change outside the inputs, so they show them. */
   private readonly redraw = signal(0);
   private notifyChange: (value: FormValue) => void = () => undefined;
+
+  constructor() {
+    afterNextRender(() => this.buttonsKeeper.watch(this.host.nativeElement));
+    inject(DestroyRef).onDestroy(() => this.buttonsKeeper.stop());
+  }
 
   // ---- the form control towards the host ------------------------------------
 
@@ -139,6 +160,7 @@ export class DynamicFormComponent implements ControlValueAccessor {
   }
 
   onPickerChange(): void {
+    this.buttonsKeeper.mark();
     const value = this.value();
     this.notifyChange(value);
     this.change.emit(value);

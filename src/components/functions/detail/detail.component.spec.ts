@@ -42,6 +42,7 @@ function fakeApp() {
     urlEnvironment: { urlDetailPrint: REPORT },
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
+    downloaded: vi.fn(),
     alert: vi.fn(() => of(undefined)),
     confirm: vi.fn(() => of(false)),
     openPage: vi.fn(),

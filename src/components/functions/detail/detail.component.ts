@@ -246,7 +246,7 @@ export class DetailComponent implements OnInit, OnDestroy {
     }
     this.appService.hideLoading();
     try {
-      await this.bridge.openFile(path, PDF_TYPE);
+      this.appService.downloaded(await this.bridge.openFile(path, PDF_TYPE));
     } catch (error) {
       console.warn('[detail] no app took the report', error);
       this.appService.alert(this.t('ERROR_MASSAGE_UNABLE_TO_PRINT'));

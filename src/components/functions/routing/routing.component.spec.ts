@@ -113,6 +113,7 @@ describe('RoutingComponent', () => {
       },
       showLoading: vi.fn(() => (app.loading = 1)),
       hideLoading: vi.fn(() => (app.loading = 0)),
+      downloaded: vi.fn(),
       alert: vi.fn((message: string): Observable<void> => {
         alerts.push(message);
         return of(undefined);

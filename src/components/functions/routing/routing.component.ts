@@ -246,7 +246,7 @@ export class RoutingComponent implements OnInit, OnDestroy {
     }
     this.appService.hideLoading();
     try {
-      await this.bridge.openFile(path, PDF_TYPE);
+      this.appService.downloaded(await this.bridge.openFile(path, PDF_TYPE));
     } catch (error) {
       console.warn('[routing] no app took the report', error);
       this.alertKey('ERROR_MASSAGE_SERVICE');

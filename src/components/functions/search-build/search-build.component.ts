@@ -209,7 +209,7 @@ export class SearchBuildComponent implements OnInit {
     }
     this.appService.hideLoading();
     try {
-      await this.bridge.openFile(path, PDF_TYPE);
+      this.appService.downloaded(await this.bridge.openFile(path, PDF_TYPE));
     } catch (error) {
       console.warn('[search-build] no app opened the document', error);
     }

@@ -54,7 +54,7 @@ export class SearchOtherListpdfComponent extends DocumentListBase {
     }
     this.appService.hideLoading();
     try {
-      await this.bridge.openFile(path, PDF_MIME_TYPE);
+      this.appService.downloaded(await this.bridge.openFile(path, PDF_MIME_TYPE));
     } catch (error) {
       // No app took it: the file stays in the data folder, and nothing is shown.
       console.warn('[search-other] no app opened the document', error);

@@ -40,6 +40,7 @@ describe('SearchOtherComponent', () => {
     alert: ReturnType<typeof vi.fn>;
     showLoading: ReturnType<typeof vi.fn>;
     hideLoading: ReturnType<typeof vi.fn>;
+    downloaded: ReturnType<typeof vi.fn>;
   };
   let staffView: { setVisibleLayers: ReturnType<typeof vi.fn> };
   let gis: { map: unknown; zoomToGeometry: ReturnType<typeof vi.fn>; projectionUtil: { transform: ReturnType<typeof vi.fn> } };
@@ -67,6 +68,7 @@ describe('SearchOtherComponent', () => {
       alert: vi.fn(() => of(undefined)),
       showLoading: vi.fn(),
       hideLoading: vi.fn(),
+      downloaded: vi.fn(),
     };
     staffView = { setVisibleLayers: vi.fn() };
     gis = {
