@@ -85,15 +85,15 @@ function multipolygon(polygons: number, verticesPerRing: number): Vertex[][][] {
 }
 
 /** A line of bench/run.mjs's closing table (bench/support.mjs writes the same form). */
-function report(figure: string, value: number, against: number, label: string, unit: string): void {
+function report(figure: string, value: number, against: number, label: string, unit: string, goal: number): void {
   const file = process.env['BENCH_SUMMARY'];
-  if (file) appendFileSync(file, `${JSON.stringify({ figure, value, unit, against, label, better: 'higher', goal: 1, note: '' })}\n`);
+  if (file) appendFileSync(file, `${JSON.stringify({ figure, value, unit, against, label, better: 'higher', goal, note: '' })}\n`);
 }
 
 const fmt = (n: number): string => n.toLocaleString('en-US', { maximumFractionDigits: 0 }).padStart(12);
 
-function row(figure: string, [ours, theirs]: [number, number], theirsLabel: string, unit: string): void {
-  report(figure, ours, theirs, theirsLabel, `${unit}/s`);
+function row(figure: string, [ours, theirs]: [number, number], theirsLabel: string, unit: string, goal = 1): void {
+  report(figure, ours, theirs, theirsLabel, `${unit}/s`, goal);
   console.log(`  ${figure.padEnd(54)} ${fmt(ours)} ${fmt(theirs)} ${(ours / theirs).toFixed(2).padStart(7)}x`);
 }
 
@@ -147,7 +147,8 @@ async function main(): Promise<void> {
   }
   for (const { from, to, ours, theirs } of pairs) {
     const shift = FAMILY[from] !== FAMILY[to] ? ', shift' : '';
-    row(`${from} → ${to} (${NAMES[from]} to ${NAMES[to]}${shift})`, compare(ours, theirs, count), 'proj4', 'vertices');
+    // Every pair at least a tenth ahead, so that a run's noise does not take one under proj4.
+    row(`${from} → ${to} (${NAMES[from]} to ${NAMES[to]}${shift})`, compare(ours, theirs, count), 'proj4', 'vertices', 1.1);
   }
 }
 

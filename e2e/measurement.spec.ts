@@ -167,14 +167,12 @@ test.describe('go to coordinates', () => {
     await goto.locator('.btn-submit').click();
     await expect(goto.locator('.message-x, .message-y')).toHaveCount(0);
     await expect(main.locator('map-panel .scale-number')).toHaveText('4,514');
-    await page.waitForLoadState('networkidle');
-    await shot(page, 'gotoxy-pin');
-
-    // The pin's orange head stands just above the middle of the map.
+    // The pin's orange head stands just above the middle of the map, and nowhere else. The
+    // tiles of the new place are asked for after the view has moved, so the corner is read
+    // until they have come.
     const map = main.locator('map-panel .map-element');
     const box = (await map.boundingBox())!;
-    const png = PNG.sync.read(await mapScreenshot(map));
-    const orangeNear = (cx: number, cy: number, r: number): number => {
+    const orangeNear = (png: PNG, cx: number, cy: number, r: number): number => {
       let n = 0;
       for (let y = Math.max(0, cy - r); y < Math.min(png.height, cy + r); y++) {
         for (let x = Math.max(0, cx - r); x < Math.min(png.width, cx + r); x++) {
@@ -185,8 +183,11 @@ test.describe('go to coordinates', () => {
       return n;
     };
     const [cx, cy] = [Math.round(box.width / 2), Math.round(box.height / 2)];
-    expect(orangeNear(cx, cy - 20, 20)).toBeGreaterThan(30);
-    expect(orangeNear(Math.round(box.width / 6), Math.round(box.height / 6), 20)).toBe(0);
+    const corner = async (): Promise<number> =>
+      orangeNear(PNG.sync.read(await mapScreenshot(map)), Math.round(box.width / 6), Math.round(box.height / 6), 20);
+    await expect.poll(corner, { timeout: 15_000 }).toBe(0);
+    await shot(page, 'gotoxy-pin');
+    expect(orangeNear(PNG.sync.read(await mapScreenshot(map)), cx, cy - 20, 20)).toBeGreaterThan(30);
 
     // Measured back at the middle of the map, the point reads as typed, to the metre or so a pixel spans.
     await main.locator('map-panel [data-tool="measurement"]').click();

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import proj4 from 'proj4';
 
-import { GEOMETRY_NOT_CORRECT, Geometry, Point, Polygon } from '../../platform/map-kit/geometry';
+import { GEOMETRY_NOT_CORRECT, Geometry, Point, Polygon, Polyline } from '../../platform/map-kit/geometry';
 import { BAD_INPUT, ProjectionUtilService, SRID_NOT_SUPPORTED, SR_NOT_FOUND } from './projection-util.service';
 
 // Reference definitions written from the service's own ellipsoids and shift (a registry's
@@ -150,6 +150,25 @@ describe('ProjectionUtilService.transform', () => {
         expect(result.rings[i][j]).toEqual(xy(service.transform(point(x, y, 24047), 24048)));
       }),
     );
+  });
+
+  it.each([
+    [32647, 102100],
+    [24047, 4326],
+    [4326, 24048],
+  ])('converts large and small geometries one after the other as it converts their points (%i to %i)', (from, to) => {
+    const start = reference(32647, from, 640000, 1500000);
+    const step = from === 4326 ? 0.001 : 100;
+    const path = (n: number, dy: number) => Array.from({ length: n }, (_, i) => [start[0] + i * step, start[1] + dy]);
+    const asPoints = (paths: number[][][]) => paths.map((p) => p.map(([x, y]) => xy(service.transform(point(x, y, from), to))));
+    for (const paths of [[path(3000, 0), path(5, step)], [path(2, 2 * step)], [path(700, 3 * step), path(1, 0), path(40, step)]]) {
+      const result = service.transform({ paths, spatialReference: { wkid: from } }, to) as Polyline;
+      expect(result.paths).toEqual(asPoints(paths));
+    }
+    // A conversion refused part-way leaves nothing behind for the next one.
+    expect(() => service.transform({ paths: [path(300, 0), [[100, 85]]], spatialReference: { wkid: 4326 } }, 32647)).toThrow(BAD_INPUT);
+    const small = [path(2, 0)];
+    expect((service.transform({ paths: small, spatialReference: { wkid: from } }, to) as Polyline).paths).toEqual(asPoints(small));
   });
 
   it.each([4326, 24047, 102100, 25000])('gives a copy for the same id in and out (%i)', (wkid) => {

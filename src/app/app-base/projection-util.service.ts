@@ -55,55 +55,66 @@ const INDIAN1975_TO_WGS84 = [204.5, 837.9, 294.8] as const;
 
 const WEB_MERCATOR_RADIUS = 6378137.0;
 
-/** One vertex converted; only x and y come out. */
-type VertexFn = (x: number, y: number) => [number, number];
+/**
+ * The x and y of every vertex of one geometry, interleaved; each step of a
+ * conversion runs over all of them in place, so that its loop holds one
+ * projection's arithmetic and nothing else.
+ */
+type Coords = Float64Array;
+type Step = (c: Coords) => void;
 
-/** The vertex being converted, x then y, changed in place by each step of a conversion. */
-type Cell = Float64Array;
-type Step = (cell: Cell) => void;
+function runSteps(steps: Step[], c: Coords): Coords {
+  for (const step of steps) step(c);
+  return c;
+}
 
-function mapVertex(vertex: Vertex, fn: VertexFn): Vertex {
-  return fn(vertex[0], vertex[1]);
+/** One buffer for all conversions, which run one at a time, grown to the largest geometry met; a new one each call costs collections. */
+let scratch: Coords = new Float64Array(512);
+
+/** The vertex lists converted through one buffer; only x and y come out. */
+function mapLists(lists: Vertex[][], steps: Step[]): Vertex[][] {
+  let count = 0;
+  for (const list of lists) count += list.length;
+  if (scratch.length < 2 * count) scratch = new Float64Array(2 * count);
+  const c = scratch.subarray(0, 2 * count);
+  let k = 0;
+  for (const list of lists) {
+    for (let i = 0; i < list.length; i++) {
+      const v = list[i];
+      c[k++] = v[0];
+      c[k++] = v[1];
+    }
+  }
+  runSteps(steps, c);
+  k = 0;
+  return lists.map((list) => {
+    const out = new Array<Vertex>(list.length);
+    for (let i = 0; i < out.length; i++, k += 2) out[i] = [c[k], c[k + 1]];
+    return out;
+  });
 }
 
 /** A new geometry of the same kind with every vertex (an extent: each corner) converted. */
-function mapGeometry(geometry: Geometry, fn: VertexFn, wkid: number): Geometry {
+function mapGeometry(geometry: Geometry, steps: Step[], wkid: number): Geometry {
   const spatialReference = { wkid };
   if (isPoint(geometry)) {
-    const [x, y] = fn(geometry.x, geometry.y);
-    return { type: 'point', x, y, spatialReference };
+    const c = runSteps(steps, Float64Array.of(geometry.x, geometry.y));
+    return { type: 'point', x: c[0], y: c[1], spatialReference };
   }
   if (isMultipoint(geometry)) {
-    return { type: 'multipoint', points: geometry.points.map((v) => mapVertex(v, fn)), spatialReference };
+    return { type: 'multipoint', points: mapLists([geometry.points], steps)[0], spatialReference };
   }
   if (isPolyline(geometry)) {
-    return { type: 'polyline', paths: geometry.paths.map((p) => p.map((v) => mapVertex(v, fn))), spatialReference };
+    return { type: 'polyline', paths: mapLists(geometry.paths, steps), spatialReference };
   }
   if (isPolygon(geometry)) {
-    return { type: 'polygon', rings: geometry.rings.map((r) => r.map((v) => mapVertex(v, fn))), spatialReference };
+    return { type: 'polygon', rings: mapLists(geometry.rings, steps), spatialReference };
   }
   if (isExtent(geometry)) {
-    const [xmin, ymin] = fn(geometry.xmin, geometry.ymin);
-    const [xmax, ymax] = fn(geometry.xmax, geometry.ymax);
-    return { type: 'extent', xmin, ymin, xmax, ymax, spatialReference };
+    const c = runSteps(steps, Float64Array.of(geometry.xmin, geometry.ymin, geometry.xmax, geometry.ymax));
+    return { type: 'extent', xmin: c[0], ymin: c[1], xmax: c[2], ymax: c[3], spatialReference };
   }
   throw new Error(GEOMETRY_NOT_CORRECT);
-}
-
-/** The steps run one after the other on one cell; a conversion has at most three. */
-function chain(steps: Step[]): VertexFn {
-  const cell: Cell = new Float64Array(2);
-  const [a, b, c] = steps;
-  let run: Step;
-  if (steps.length === 1) run = a;
-  else if (steps.length === 2) run = (v) => (a(v), b(v));
-  else run = (v) => (a(v), b(v), c(v));
-  return (x, y) => {
-    cell[0] = x;
-    cell[1] = y;
-    run(cell);
-    return [cell[0], cell[1]];
-  };
 }
 
 function wkidOf(geometry: Geometry | null | undefined): number | undefined {
@@ -119,16 +130,19 @@ const DEG = 180 / Math.PI;
 const RAD = Math.PI / 180;
 
 /** Spherical Mercator (EPSG 3857) on the WGS 84 semi-major axis, to WGS 84 longitude and latitude. */
-const webMercatorToGeographic: Step = (v) => {
-  const y = v[1];
-  v[0] = (v[0] / WEB_MERCATOR_RADIUS) * DEG;
-  v[1] = (2 * Math.atan(Math.exp(y / WEB_MERCATOR_RADIUS)) - Math.PI / 2) * DEG;
+const webMercatorToGeographic: Step = (c) => {
+  const perRadius = 1 / WEB_MERCATOR_RADIUS;
+  for (let i = 0; i < c.length; i += 2) {
+    c[i] = c[i] * perRadius * DEG;
+    c[i + 1] = (2 * Math.atan(Math.exp(c[i + 1] * perRadius)) - Math.PI / 2) * DEG;
+  }
 };
 
-const geographicToWebMercator: Step = (v) => {
-  const lat = v[1];
-  v[0] = (WEB_MERCATOR_RADIUS * v[0]) / DEG;
-  v[1] = WEB_MERCATOR_RADIUS * Math.log(Math.tan(Math.PI / 4 + lat / DEG / 2));
+const geographicToWebMercator: Step = (c) => {
+  for (let i = 0; i < c.length; i += 2) {
+    c[i] = WEB_MERCATOR_RADIUS * (c[i] * RAD);
+    c[i + 1] = WEB_MERCATOR_RADIUS * Math.log(Math.tan(Math.PI / 4 + c[i + 1] * RAD * 0.5));
+  }
 };
 
 /** Scale on the central meridian, false easting and the southern false northing of UTM. */
@@ -177,76 +191,87 @@ function tmSeries(cnts: DatumConstants): TmSeries {
   };
 }
 
-/** Forward transverse Mercator (USGS series): longitude and latitude in degrees to easting and northing, in `v`. */
-function tmForward(t: TmSeries, lonOrigin: number, lon: number, lat: number, v: Cell): void {
-  if (lat > 84 || lat < -80 || lon > 360 || lon < -180) throw new Error(BAD_INPUT);
-  const lonTemp = lon + 180 - Math.floor((lon + 180) / 360) * 360 - 180;
-  const phi = lat * RAD;
-  const sinPhi = Math.sin(phi);
-  const cosPhi = Math.cos(phi);
-  const tanPhi = sinPhi / cosPhi;
-  const sin2 = 2 * sinPhi * cosPhi;
-  const cos2 = 1 - 2 * sinPhi * sinPhi;
-  const sin4 = 2 * sin2 * cos2;
-  const sin6 = sin4 * cos2 + (1 - 2 * sin2 * sin2) * sin2;
+/** Forward transverse Mercator (USGS series): longitude and latitude in degrees to easting and northing, in place. */
+function tmForward(t: TmSeries, lonOrigin: number, c: Coords): void {
+  const { a, e2, ep2, m0, m2, m4, m6, falseNorthing } = t;
+  const kA = K0 * a;
+  for (let i = 0; i < c.length; i += 2) {
+    const lon = c[i];
+    const lat = c[i + 1];
+    if (lat > 84 || lat < -80 || lon > 360 || lon < -180) throw new Error(BAD_INPUT);
+    const lonTemp = lon + 180 - Math.floor((lon + 180) / 360) * 360 - 180;
+    const phi = lat * RAD;
+    const sinPhi = Math.sin(phi);
+    const cosPhi = Math.cos(phi);
+    const tanPhi = sinPhi / cosPhi;
+    const sin2 = 2 * sinPhi * cosPhi;
+    const cos2 = 1 - 2 * sinPhi * sinPhi;
+    const sin4 = 2 * sin2 * cos2;
+    const sin6 = sin4 * cos2 + (1 - 2 * sin2 * sin2) * sin2;
 
-  const ep2 = t.ep2;
-  const N = t.a / Math.sqrt(1 - t.e2 * sinPhi * sinPhi);
-  const T = tanPhi * tanPhi;
-  const C = ep2 * cosPhi * cosPhi;
-  const A = cosPhi * (lonTemp - lonOrigin) * RAD;
-  const M = t.m0 * phi - t.m2 * sin2 + t.m4 * sin4 - t.m6 * sin6;
+    // k0 N, from the one square root.
+    const kN = kA / Math.sqrt(1 - e2 * sinPhi * sinPhi);
+    const T = tanPhi * tanPhi;
+    const C = ep2 * cosPhi * cosPhi;
+    const A = cosPhi * (lonTemp - lonOrigin) * RAD;
+    const M = m0 * phi - m2 * sin2 + m4 * sin4 - m6 * sin6;
 
-  const A2 = A * A;
-  const A3 = A2 * A;
-  const A4 = A2 * A2;
-  v[0] = K0 * N * (A + ((1 - T + C) * A3) / 6 + ((5 - 18 * T + T * T + 72 * C - 58 * ep2) * A4 * A) / 120) + FALSE_EASTING;
-  v[1] =
-    K0 *
-      (M +
-        N *
-          tanPhi *
-          (A2 / 2 + ((5 - T + 9 * C + 4 * C * C) * A4) / 24 + ((61 - 58 * T + T * T + 600 * C - 330 * ep2) * A4 * A2) / 720)) +
-    t.falseNorthing;
+    const A2 = A * A;
+    c[i] = kN * A * (1 + A2 * ((1 - T + C) * (1 / 6) + A2 * (5 - 18 * T + T * T + 72 * C - 58 * ep2) * (1 / 120))) + FALSE_EASTING;
+    c[i + 1] =
+      K0 * M +
+      kN * tanPhi * A2 * (0.5 + A2 * ((5 - T + 9 * C + 4 * C * C) * (1 / 24) + A2 * (61 - 58 * T + T * T + 600 * C - 330 * ep2) * (1 / 720))) +
+      falseNorthing;
+  }
 }
 
-/** Inverse transverse Mercator: easting and northing to longitude and latitude in degrees, in `v`. */
-function tmInverse(t: TmSeries, easting: number, northing: number, v: Cell): void {
-  const e2 = t.e2;
-  const ep2 = t.ep2;
-  const x = easting - FALSE_EASTING;
-  const mu = (northing - t.falseNorthing) / K0 / t.m0;
-  const sinMu = Math.sin(mu);
-  const cosMu = Math.cos(mu);
-  const sin2 = 2 * sinMu * cosMu;
-  const cos2 = 1 - 2 * sinMu * sinMu;
-  const sin4 = 2 * sin2 * cos2;
-  const sin6 = sin4 * cos2 + (1 - 2 * sin2 * sin2) * sin2;
-  const phi1 = mu + t.p2 * sin2 + t.p4 * sin4 + t.p6 * sin6;
+/** Inverse transverse Mercator: easting and northing to longitude and latitude in degrees, in place. */
+function tmInverse(t: TmSeries, c: Coords): void {
+  const { a, e2, ep2, m0, p2, p4, p6, lonOrigin, falseNorthing } = t;
+  const perMu = 1 / (K0 * m0);
+  const perKA = 1 / (K0 * a);
+  const perMinorSq = 1 / (1 - e2);
+  for (let i = 0; i < c.length; i += 2) {
+    const x = c[i] - FALSE_EASTING;
+    const mu = (c[i + 1] - falseNorthing) * perMu;
+    const sinMu = Math.sin(mu);
+    const cosMu = Math.cos(mu);
+    const sin2 = 2 * sinMu * cosMu;
+    const cos2 = 1 - 2 * sinMu * sinMu;
+    const sin4 = 2 * sin2 * cos2;
+    const sin6 = sin4 * cos2 + (1 - 2 * sin2 * sin2) * sin2;
+    // The footpoint lies within 0.003 rad of μ: its sine and cosine come from μ's turned by that small angle.
+    const delta = p2 * sin2 + p4 * sin4 + p6 * sin6;
+    const phi1 = mu + delta;
+    const d2 = delta * delta;
+    const sinDelta = delta * (1 - d2 * (1 / 6) * (1 - d2 * (1 / 20)));
+    const cosDelta = 1 - d2 * 0.5 * (1 - d2 * (1 / 12));
+    const sinPhi1 = sinMu * cosDelta + cosMu * sinDelta;
+    const cosPhi1 = cosMu * cosDelta - sinMu * sinDelta;
 
-  const sinPhi1 = Math.sin(phi1);
-  const cosPhi1 = Math.cos(phi1);
-  const tanPhi1 = sinPhi1 / cosPhi1;
-  const W = 1 - e2 * sinPhi1 * sinPhi1;
-  const rootW = Math.sqrt(W);
-  const N1 = t.a / rootW;
-  const T1 = tanPhi1 * tanPhi1;
-  const C1 = ep2 * cosPhi1 * cosPhi1;
-  const R1 = (t.a * (1 - e2)) / (W * rootW);
-  const D = x / (N1 * K0);
-  const D2 = D * D;
-  const D3 = D2 * D;
-  const D4 = D2 * D2;
+    const perCos = 1 / cosPhi1;
+    const tanPhi1 = sinPhi1 * perCos;
+    const W = 1 - e2 * sinPhi1 * sinPhi1;
+    const T1 = tanPhi1 * tanPhi1;
+    const C1 = ep2 * cosPhi1 * cosPhi1;
+    // N1 / R1 = W / (1 − e²); D = x / (k0 N1) = x √W / (k0 a).
+    const D = x * Math.sqrt(W) * perKA;
+    const D2 = D * D;
 
-  const lat =
-    phi1 -
-    ((N1 * tanPhi1) / R1) *
-      (D2 / 2 -
-        ((5 + 3 * T1 + 10 * C1 - 4 * C1 * C1 - 9 * ep2) * D4) / 24 +
-        ((61 + 90 * T1 + 298 * C1 + 45 * T1 * T1 - 252 * ep2 - 3 * C1 * C1) * D4 * D2) / 720);
-  const lon = (D - ((1 + 2 * T1 + C1) * D3) / 6 + ((5 - 2 * C1 + 28 * T1 - 3 * C1 * C1 + 8 * ep2 + 24 * T1 * T1) * D3 * D2) / 120) / cosPhi1;
-  v[0] = t.lonOrigin + lon * DEG;
-  v[1] = lat * DEG;
+    const lat =
+      phi1 -
+      tanPhi1 *
+        W *
+        perMinorSq *
+        D2 *
+        (0.5 -
+          D2 *
+            ((5 + 3 * T1 + 10 * C1 - 4 * C1 * C1 - 9 * ep2) * (1 / 24) -
+              D2 * (61 + 90 * T1 + 298 * C1 + 45 * T1 * T1 - 252 * ep2 - 3 * C1 * C1) * (1 / 720)));
+    const lon = D * (1 - D2 * ((1 + 2 * T1 + C1) * (1 / 6) - D2 * (5 - 2 * C1 + 28 * T1 - 3 * C1 * C1 + 8 * ep2 + 24 * T1 * T1) * (1 / 120))) * perCos;
+    c[i] = lonOrigin + lon * DEG;
+    c[i + 1] = lat * DEG;
+  }
 }
 
 function mod(n: number, m: number): number {
@@ -302,7 +327,7 @@ export class ProjectionUtilService {
     if (inSR === undefined) throw new Error(SR_NOT_FOUND);
     if (inSR === outSR) return this._copy(geometry) ?? geometry;
 
-    // The steps run vertex by vertex in one pass: to latitude and longitude, datum shift, to the target.
+    // The steps, each over every vertex in turn: to latitude and longitude, datum shift, to the target.
     const steps: Step[] = [];
     if (isWebMercator(inSR)) steps.push(webMercatorToGeographic);
     else if (!isGeographic(inSR)) steps.push(this._inverseFn(this._getDatumConstants(inSR)));
@@ -312,7 +337,7 @@ export class ProjectionUtilService {
     if (isWebMercator(outSR)) steps.push(geographicToWebMercator);
     else if (!isGeographic(outSR)) steps.push(this._forwardFn(outCnts));
 
-    return mapGeometry(geometry, chain(steps), outSR);
+    return mapGeometry(geometry, steps, outSR);
   }
 
   /** A geographic or Web Mercator geometry to the UTM system of its own family in `zone`; no datum shift. */
@@ -329,14 +354,14 @@ export class ProjectionUtilService {
     if (!Number.isInteger(zone) || zone < 1 || zone > 60) throw new Error(SRID_NOT_SUPPORTED);
     const outSR = this._getUTMSpatialreference(inSR, zone);
     const forward = this._forwardFn(this._getDatumConstants(outSR));
-    return mapGeometry(copy, chain(isWebMercator(inSR) ? [webMercatorToGeographic, forward] : [forward]), outSR);
+    return mapGeometry(copy, isWebMercator(inSR) ? [webMercatorToGeographic, forward] : [forward], outSR);
   }
 
   /** A UTM geometry to the geographic system of its family; no datum shift. */
   fromUTM(geometry: Geometry): Geometry {
     const inSR = wkidOf(geometry);
     if (inSR === undefined) throw new Error(SR_NOT_FOUND);
-    return mapGeometry(geometry, chain([this._inverseFn(this._getDatumConstants(inSR))]), this._getGCSSpatialreference(inSR));
+    return mapGeometry(geometry, [this._inverseFn(this._getDatumConstants(inSR))], this._getGCSSpatialreference(inSR));
   }
 
   /** Grid reference of a point in any served system, with `precision` digits of easting and of northing. */
@@ -420,21 +445,23 @@ export class ProjectionUtilService {
   _lltoUTM(lat: number, lon: number, cnts: DatumConstants): { easting: number; northing: number; zone: number } {
     if (lat > 84 || lat < -80 || lon > 360 || lon < -180) throw new Error(BAD_INPUT);
     const zone = cnts.zone || this._getZoneNumber(lat, lon);
-    const v: Cell = new Float64Array(2);
-    tmForward(tmSeries(cnts), (zone - 1) * 6 - 180 + 3, lon, lat, v);
-    return { easting: v[0], northing: v[1], zone };
+    const c = Float64Array.of(lon, lat);
+    tmForward(tmSeries(cnts), (zone - 1) * 6 - 180 + 3, c);
+    return { easting: c[0], northing: c[1], zone };
   }
 
   /** Inverse transverse Mercator: longitude and latitude in degrees. */
   _UTMtoLL(UTMNorthing: number, UTMEasting: number, cnts: DatumConstants): [number, number] {
-    const v: Cell = new Float64Array(2);
-    tmInverse(tmSeries(cnts), UTMEasting, UTMNorthing, v);
-    return [v[0], v[1]];
+    const c = Float64Array.of(UTMEasting, UTMNorthing);
+    tmInverse(tmSeries(cnts), c);
+    return [c[0], c[1]];
   }
 
   /** Datum shift of one position through geocentric coordinates, one pass, height taken as 0 and dropped. */
   _toCartecian(lon: number, lat: number, inSR: number, outSR: number): [number, number] {
-    return chain([this._shiftFn(inSR, outSR)])(lon, lat);
+    const c = Float64Array.of(lon, lat);
+    this._shiftFn(inSR, outSR)(c);
+    return [c[0], c[1]];
   }
 
   /** UTM zone of a position, with the exceptions around Norway and Svalbard. */
@@ -536,14 +563,14 @@ export class ProjectionUtilService {
   private _inverseFn(cnts: DatumConstants): Step {
     if (cnts.zone < 1 || cnts.zone > 60) throw new Error(SRID_NOT_SUPPORTED);
     const series = tmSeries(cnts);
-    return (v) => tmInverse(series, v[0], v[1], v);
+    return (c) => tmInverse(series, c);
   }
 
   /** Forward projection of (longitude, latitude) in the zone of `cnts`. */
   private _forwardFn(cnts: DatumConstants): Step {
     if (cnts.zone < 1 || cnts.zone > 60) throw new Error(SRID_NOT_SUPPORTED);
     const series = tmSeries(cnts);
-    return (v) => tmForward(series, series.lonOrigin, v[0], v[1], v);
+    return (c) => tmForward(series, series.lonOrigin, c);
   }
 
   private _shiftFn(inSR: number, outSR: number): Step {
@@ -558,26 +585,28 @@ export class ProjectionUtilService {
     const f = 1 / rf;
     const e2 = 2 * f - f * f;
     const sourceA = source.a;
-    return (v) => {
-      const phi = v[1] * RAD;
-      const lambda = v[0] * RAD;
-      const sinPhi = Math.sin(phi);
-      const cosPhi = Math.cos(phi);
-      const nu = sourceA / Math.sqrt(1 - e2s * sinPhi * sinPhi);
-      const X = nu * cosPhi * Math.cos(lambda) + dX;
-      const Y = nu * cosPhi * Math.sin(lambda) + dY;
-      const Z = (1 - e2s) * nu * sinPhi + dZ;
+    return (c) => {
+      for (let i = 0; i < c.length; i += 2) {
+        const phi = c[i + 1] * RAD;
+        const lambda = c[i] * RAD;
+        const sinPhi = Math.sin(phi);
+        const cosPhi = Math.cos(phi);
+        const nu = sourceA / Math.sqrt(1 - e2s * sinPhi * sinPhi);
+        const X = nu * cosPhi * Math.cos(lambda) + dX;
+        const Y = nu * cosPhi * Math.sin(lambda) + dY;
+        const Z = (1 - e2s) * nu * sinPhi + dZ;
 
-      const p = Math.sqrt(X * X + Y * Y);
-      const r = Math.sqrt(p * p + Z * Z);
-      // u = arctan(tanU), so its cosine and sine follow without further trigonometry.
-      const tanU = (Z / p) * (1 - f + (e2 * a) / r);
-      const cosU = 1 / Math.sqrt(1 + tanU * tanU);
-      const sinU = tanU * cosU;
-      const latOut = Math.atan((Z * (1 - f) + e2 * a * sinU * sinU * sinU) / ((1 - f) * (p - e2 * a * cosU * cosU * cosU)));
-      // atan2 gives the true longitude on every side of Greenwich.
-      v[0] = Math.atan2(Y, X) * DEG;
-      v[1] = latOut * DEG;
+        const p = Math.sqrt(X * X + Y * Y);
+        const r = Math.sqrt(p * p + Z * Z);
+        // u = arctan(tanU), so its cosine and sine follow without further trigonometry.
+        const tanU = (Z / p) * (1 - f + (e2 * a) / r);
+        const cosU = 1 / Math.sqrt(1 + tanU * tanU);
+        const sinU = tanU * cosU;
+        const latOut = Math.atan((Z * (1 - f) + e2 * a * sinU * sinU * sinU) / ((1 - f) * (p - e2 * a * cosU * cosU * cosU)));
+        // atan2 gives the true longitude on every side of Greenwich.
+        c[i] = Math.atan2(Y, X) * DEG;
+        c[i + 1] = latOut * DEG;
+      }
     };
   }
 }
