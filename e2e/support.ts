@@ -106,7 +106,7 @@ export async function openSelectPopover(page: Page, select: Locator): Promise<Lo
 }
 
 /** Picks the option with this label from an Ionic select's popover, once that has finished presenting. */
-export async function pickOption(page: Page, select: Locator, label: string): Promise<void> {
+export async function pickOption(page: Page, select: Locator, label: string | RegExp): Promise<void> {
   const popover = await openSelectPopover(page, select);
   await popover.locator('ion-radio', { hasText: label }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);

@@ -74,7 +74,7 @@ export class MenuOrderService {
       },
       error: (error: unknown) => {
         console.error(error);
-        this.appService.hideLoading();
+        this.appService.serviceFailed('ERROR_MASSAGE_CONFIG');
       },
     });
   }
@@ -108,7 +108,7 @@ export class MenuOrderService {
       },
       error: (error: unknown) => {
         console.error(error);
-        this.appService.hideLoading();
+        this.appService.serviceFailed('ERROR_MASSAGE_CONFIG');
       },
     });
   }

@@ -41,6 +41,11 @@ export class FakeAppService {
     this.alerts.push({ message, ok: () => answered.next() });
     return answered;
   });
+  /** The overlay down and the key alerted (translations here are the keys themselves). */
+  readonly serviceFailed = vi.fn((key = 'ERROR_MASSAGE_SERVICE'): Observable<void> => {
+    this.overlay = false;
+    return this.alert(key);
+  });
   readonly showLoading = vi.fn(() => (this.overlay = true));
   readonly hideLoading = vi.fn(() => (this.overlay = false));
   readonly logingPagePiwik = vi.fn();

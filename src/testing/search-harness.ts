@@ -37,6 +37,7 @@ export interface FakeApp {
   openPage: ReturnType<typeof vi.fn>;
   showLoading: ReturnType<typeof vi.fn>;
   hideLoading: ReturnType<typeof vi.fn>;
+  serviceFailed: ReturnType<typeof vi.fn>;
   downloaded: ReturnType<typeof vi.fn>;
 }
 
@@ -61,15 +62,23 @@ export interface SearchHarness {
 
 /** Test bed of a search: fake app, map, bridge and lookups, the usage record, the stand-in pages. */
 export function configureSearch(setup: SearchSetup = {}): SearchHarness {
+  const alert = vi.fn((_message: string) => of(undefined));
+  const hideLoading = vi.fn();
   const app: FakeApp = {
     profileUser: GUEST,
     reqSP: vi.fn(setup.reqSP ?? (() => NEVER)),
-    alert: vi.fn(() => of(undefined)),
+    alert,
     openPage: vi.fn(),
     showLoading: vi.fn(),
-    hideLoading: vi.fn(),
+    hideLoading,
+    // The overlay down and the key alerted (translations here are the keys themselves).
+    serviceFailed: vi.fn((key = 'ERROR_MASSAGE_SERVICE') => {
+      hideLoading();
+      return alert(key);
+    }),
     downloaded: vi.fn(),
   };
+
   const gis: Record<string, unknown> = {
     map: setup.map ?? null,
     zoomToGeometry: vi.fn(),

@@ -27,6 +27,7 @@ describe('LanguageService', () => {
     reqSP: ReturnType<typeof vi.fn>;
     showLoading: ReturnType<typeof vi.fn>;
     hideLoading: ReturnType<typeof vi.fn>;
+    serviceFailed: ReturnType<typeof vi.fn>;
     languageReady: Subject<void>;
     markup: (text: string) => string;
   };
@@ -44,6 +45,7 @@ describe('LanguageService', () => {
       reqSP: vi.fn(() => of({ success: true })),
       showLoading: vi.fn(),
       hideLoading: vi.fn(),
+      serviceFailed: vi.fn(),
       languageReady: new Subject(),
       markup: (text: string) => text,
     };
@@ -145,7 +147,7 @@ describe('LanguageService', () => {
     expect(bridge.reload).not.toHaveBeenCalled();
   });
 
-  it("keeps the language when a member's request fails without a reply", () => {
+  it("keeps the language when a member's request fails without a reply, and says so", () => {
     app.profileUser = { isGuest: false, userId: 101, userType: 'PEOPLE' };
     const reply = new Subject<unknown>();
     app.reqSP.mockReturnValue(reply);
@@ -153,7 +155,7 @@ describe('LanguageService', () => {
     reply.error(new Error('down'));
     expect(app.langTh).toBe(true);
     expect(stored()).toEqual({ langEN: undefined, device: undefined, web: null });
-    expect(app.hideLoading).toHaveBeenCalled();
+    expect(app.serviceFailed).toHaveBeenCalledWith();
     expect(bridge.reload).not.toHaveBeenCalled();
   });
 

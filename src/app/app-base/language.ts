@@ -96,7 +96,8 @@ export class LanguageService {
           if (reload) this.bridge.reload();
         });
       },
-      error: () => this.appService.hideLoading(),
+      // The language stays as it was, and the user is told why.
+      error: () => this.appService.serviceFailed(),
     });
   }
 

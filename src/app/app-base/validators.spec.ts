@@ -1,6 +1,6 @@
 import { FormControl, FormGroup } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
-import { IdCardValidator, PHONE_PATTERN, USER_NAME_PATTERN, emailAddress, matchingPasswords, optionalEmailAddress } from './validators';
+import { IdCardValidator, PHONE_PATTERN, USER_NAME_PATTERN, emailAddress, isPlainName, matchingPasswords, optionalEmailAddress } from './validators';
 
 const idCardOk = (value: unknown) => IdCardValidator.validIdcard(new FormControl(value)) === null;
 
@@ -27,10 +27,12 @@ describe('IdCardValidator.validIdcard', () => {
 });
 
 describe('field patterns', () => {
-  it.each([
+  it.each<[string, boolean]>([
     ['somchai', true],
-    ['Somchai_01', true],
-    ['a[b]^`', true],
+    ['Somchai01', true],
+    ['AZaz09', true],
+    // Between "Z" and "a" in the code table, and no letters.
+    ...['Somchai_01', 'a[b', 'a\\b', 'a]b', 'a^b', 'a`b'].map((value): [string, boolean] => [value, false]),
     ['wipa.s', false],
     ['two words', false],
     ['สมชาย', false],
@@ -63,6 +65,28 @@ describe('field patterns', () => {
   ])('e-mail %j → required %s, optional %s', (value, required, optional) => {
     expect(emailAddress(new FormControl(value)) === null).toBe(required);
     expect(optionalEmailAddress(new FormControl(value)) === null).toBe(optional);
+  });
+});
+
+describe('isPlainName', () => {
+  it.each([
+    ['a Thai name', 'มาลี', true],
+    ['a name with a blank, a dot and a hyphen', 'ณ. อยุธยา-ทองดี', true],
+    ['a Thai name with its tone marks and sara am', 'น้ำค้าง', true],
+    ['an English name with an apostrophe', "O'Brien", true],
+    ['a zero-width joiner, which some scripts need', 'a\u200db', true],
+    ['nothing yet', '', true],
+    ['NUL', 'มาลี\u0000', false],
+    ['a tab', 'มาลี\tทองดี', false],
+    ['a line feed', 'มาลี\nทองดี', false],
+    ['DEL', 'a\u007f', false],
+    ['a C1 control', 'a\u0085b', false],
+    ['the right-to-left override', 'ilam\u202Egpj.exe', false],
+    ['the left-to-right embedding', '\u202Aa', false],
+    ['the pop directional formatting', 'a\u202C', false],
+    ['a right-to-left isolate', '\u2067a\u2069', false],
+  ])('%s → %s', (_what, value, ok) => {
+    expect(isPlainName(value)).toBe(ok);
   });
 });
 

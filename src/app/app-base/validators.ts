@@ -30,11 +30,24 @@ export function isIdCardNumber(value: unknown): boolean {
   return (11 - (sum % 11)) % 10 === Number(value[12]);
 }
 
+/** User names: the ASCII letters and digits, as the form's hint says. */
+export const USER_NAME_PATTERN = /^[0-9A-Za-z]+$/;
+
 /**
- * User names: digits and the characters from "A" (65) to "z" (122), which holds the
- * ASCII letters and the six signs [ \ ] ^ _ `.
+ * Characters no name may hold: the control characters (C0, DEL and C1) and the
+ * bidirectional embeddings, overrides and isolates, which can make a name show
+ * as another.
  */
-export const USER_NAME_PATTERN = /^[0-9A-z]+$/;
+const REFUSED_IN_NAMES = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+export function isPlainName(value: unknown): boolean {
+  return typeof value !== 'string' || !REFUSED_IN_NAMES.test(value);
+}
+
+/** The check of a name field (first and last names, a guest's name): no control or bidi-override character. */
+export function plainName(control: AbstractControl): ValidationErrors | null {
+  return isPlainName(control.value) ? null : { nameCharacters: true };
+}
 
 /** A registration phone number: 1 to 10 digits. */
 export const PHONE_PATTERN = /^[0-9]{1,10}$/;

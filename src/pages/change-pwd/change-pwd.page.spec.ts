@@ -100,13 +100,13 @@ describe('ChangePwdPage', () => {
     expect(trackerCommands()).toEqual([]);
   });
 
-  it('a transport failure takes the overlay down and says nothing', async () => {
+  it('a transport failure takes the overlay down and says the service failed', async () => {
     const { page } = await open();
     fill(page, 'old', 'new-secret-1', 'new-secret-1');
     page.changePwd();
     app.failTransport('UP_U_CHANGE_PWD');
     expect(app.overlay).toBe(false);
-    expect(app.alerts).toHaveLength(0);
+    expect(app.alertTexts()).toEqual(['ERROR_MASSAGE_SERVICE']);
     expect(overlays.dialogs).toHaveLength(0);
   });
 

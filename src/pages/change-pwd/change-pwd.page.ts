@@ -133,8 +133,8 @@ export class ChangePwdPage implements OnInit {
         else if (res.message) this.appService.alert(this.translate.instant('INVALID_INFO'));
         else void this.alertChangPwdSuc();
       },
-      // The request layer has taken the overlay down; the page stays as it was.
-      error: () => this.appService.hideLoading(),
+      // The page stays as it was, and says the change did not go through.
+      error: () => this.appService.serviceFailed(),
     });
   }
 

@@ -94,11 +94,11 @@ export class ForgotPasswordPage implements OnInit {
     this.appService.showLoading();
     this.appService.reqSP<DataServiceResponse<ResetRow>>('UP_U_RESET_PWD', { EMAIL: email }).subscribe({
       next: (res) => {
-        if (res.success !== true) return this.fail('ERROR_MASSAGE_SERVICE');
-        if (res.message) return this.fail('EMAIL_NOTFOUND');
+        if (res.success !== true) return void this.appService.serviceFailed();
+        if (res.message) return void this.appService.serviceFailed('EMAIL_NOTFOUND');
         const row = res.data?.[0];
         const password = res.PASSWORD_NEW;
-        if (!row || password === null || password === undefined || password === '') return this.fail('ERROR_MASSAGE_SERVICE');
+        if (!row || password === null || password === undefined || password === '') return void this.appService.serviceFailed();
         const mail: MailRequest = {
           MAIL_FROM: this.appService.urlEnvironment.resetMailFrom,
           MAIL_TO: email,
@@ -114,7 +114,8 @@ export class ForgotPasswordPage implements OnInit {
         };
         this.sendMail(mail, email);
       },
-      error: () => this.appService.hideLoading(),
+      // Said as a refusal is: the user cannot tell otherwise whether the reset was asked.
+      error: () => this.appService.serviceFailed(),
     });
   }
 
@@ -134,17 +135,12 @@ export class ForgotPasswordPage implements OnInit {
     const env = this.appService.urlEnvironment;
     this.appService.reqUrl<{ success?: unknown }>(env.urlSentEmail, { ...mail }, ResponseType.json, RESET_MAIL_CONTENT_TYPE).subscribe({
       next: (reply) => {
-        if (reply?.success !== true) return this.fail('ERROR_MASSAGE_SERVICE');
+        if (reply?.success !== true) return void this.appService.serviceFailed();
         this.appService.hideLoading();
         this.showAlertNewPwd(email);
       },
       // The error would carry the request, password and all: it is not logged.
-      error: () => this.fail('ERROR_MASSAGE_SERVICE'),
+      error: () => this.appService.serviceFailed(),
     });
-  }
-
-  private fail(key: string): void {
-    this.appService.hideLoading();
-    this.appService.alert(this.translate.instant(key));
   }
 }

@@ -95,7 +95,8 @@ export class NewsPage implements OnInit {
         this.items.set(res.data ?? []);
         this.appService.logingPagePiwik('news', 'ข่าวสาร');
       },
-      error: () => this.appService.hideLoading(),
+      // No reply, or one that is not the service's: an empty page would look like no news.
+      error: () => this.appService.serviceFailed(),
     });
   }
 
@@ -110,7 +111,7 @@ export class NewsPage implements OnInit {
         if (res.message) return;
         this.items.set(res.data ?? []);
       },
-      error: () => this.appService.hideLoading(),
+      error: () => this.appService.serviceFailed(),
     });
   }
 
@@ -128,7 +129,7 @@ export class NewsPage implements OnInit {
         this.requestNewsWithLogin();
         this.openAttachment(item);
       },
-      error: () => undefined,
+      error: () => this.alert('ERROR_MASSAGE_SERVICE'),
     });
   }
 

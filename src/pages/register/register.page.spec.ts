@@ -15,7 +15,7 @@ const TEXTS = {
 };
 const TITLES = { success: true, data: [{ CODE: '1', DESCR: 'นาย' }, { CODE: '3', DESCR: 'นางสาว' }] };
 const FORM = {
-  username: 'malee_t',
+  username: 'maleeT2',
   title: '3',
   firstname: 'มาลี',
   lastname: 'ทองดี ',
@@ -66,7 +66,12 @@ describe('RegisterPage', () => {
 
     it.each([
       ['the full form', {}, true],
-      ['an underscore in the user name', { username: 'a_b' }, true],
+      ['an underscore in the user name', { username: 'a_b' }, false],
+      ['a backquote in the user name', { username: 'a`b' }, false],
+      ['a blank and a dot in the last name', { lastname: 'ณ. อยุธยา' }, true],
+      ['NUL in the first name', { firstname: 'มาลี\u0000' }, false],
+      ['the right-to-left override in the last name', { lastname: '\u202Eดีทอง' }, false],
+      ['a line feed in the first name', { firstname: 'มา\nลี' }, false],
       ['a blank in the user name', { username: 'a b' }, false],
       ['a Thai user name', { username: 'มาลี' }, false],
       ['a wrong check digit', { idcard: '1999900000022' }, false],
@@ -96,6 +101,22 @@ describe('RegisterPage', () => {
     });
 
     it.each([
+      ['first', 'firstname', '.hint-firstname', 'NAME_VALIDATE'],
+      ['last', 'lastname', '.hint-lastname', 'LASTNAME_VALIDATE'],
+    ] as const)('a %s name holding the right-to-left override is refused with its message, and nothing is sent', async (_which, control, hint, message) => {
+      const { page, el, fixture } = await open();
+      app.answer('LUT_Q_LOOKUP_SEQ', TITLES);
+      page.formgroup.setValue({ ...FORM, [control]: 'มาลี\u202Etxt.exe' });
+      page.btnRegister_Click();
+      await fixture.whenStable();
+      expect(app.alertTexts()).toEqual(['ERROR_MASSAGE_REQUIRE_FIELDS']);
+      expect(el.querySelector(hint)?.textContent).toContain(message);
+      expect(el.querySelectorAll('.hint-firstname, .hint-lastname')).toHaveLength(1);
+      expect(overlays.dialogs).toHaveLength(0);
+      expect(app.to('UP_I_USER')).toHaveLength(0);
+    });
+
+    it.each([
       ['', '', '', 'neutral'],
       ['a b', '123', 'x@', 'error'],
       ['malee', '1999900000021', 'malee@example.co.th', 'success'],
@@ -120,7 +141,7 @@ describe('RegisterPage', () => {
       overlays.press('REGISTER_MEMBER', 'OK');
       const [request] = app.to('UP_I_USER');
       expect(Object.entries(request.params)).toEqual([
-        ['USERNAME', 'malee_t'],
+        ['USERNAME', 'maleeT2'],
         ['PASSWORD', 'p'],
         ['TITLE', '3'],
         ['NAME', 'มาลี'],
@@ -142,7 +163,7 @@ describe('RegisterPage', () => {
         ['MAIL_CC', ''],
         ['MAIL_BCC', ''],
         ['MAIL_SUBJECT', TEXTS.emailSigninHeader],
-        ['MAIL_BODY', 'เรียน มาลี ทองดี  ชื่อผู้ใช้ malee_t (malee_t) รหัสผ่าน []'],
+        ['MAIL_BODY', 'เรียน มาลี ทองดี  ชื่อผู้ใช้ maleeT2 (maleeT2) รหัสผ่าน []'],
       ]);
       expect(mail.contentType).toBeUndefined();
 
@@ -252,6 +273,8 @@ describe('RegisterPage', () => {
       ['an empty phone', { tel: '' }, true],
       ['a phone with signs', { tel: '+66 2 141 5555' }, true],
       ['no stored national ID', { idcard: '' }, false],
+      ['a control character in the first name', { firstname: 'สม\u0007ชาย' }, false],
+      ['a bidi isolate in the last name', { lastname: 'ใจ\u2066ดี' }, false],
       ['a national ID failing its check', { idcard: '1999900000014' }, false],
     ])('%s: valid %s', async (_what, change, valid) => {
       const { page } = await open({ isProfile: true });

@@ -28,7 +28,7 @@ import { type MailRequest, fillMailTemplate, firstEmailConfigRow, parseEmailConf
 import type { DataServiceResponse, LookupRow, ProfileUser, RowValue, ServerRow } from '../../app/app-base/models';
 import { trackEvent } from '../../app/app-base/analytics';
 import { SessionService } from '../../app/app-base/session';
-import { IdCardValidator, PHONE_PATTERN, USER_NAME_PATTERN, emailAddress, matchingPasswords } from '../../app/app-base/validators';
+import { IdCardValidator, PHONE_PATTERN, USER_NAME_PATTERN, emailAddress, matchingPasswords, plainName } from '../../app/app-base/validators';
 
 /** A member's details as `UP_Q_USER_DETAIL` gives them. */
 export interface UserDetailRow extends ServerRow {
@@ -235,12 +235,13 @@ export class RegisterPage implements OnInit {
     this.appService.showLoading();
     this.appService.reqSP<DataServiceResponse>('UP_I_USER', params).subscribe({
       next: (res) => {
-        if (res.success !== true) return this.fail('REGISTER_FAIL');
-        if (res.message) return this.fail(DUPLICATE_MESSAGES[res.message] ?? 'REGISTER_FAIL');
+        if (res.success !== true) return void this.appService.serviceFailed('REGISTER_FAIL');
+        if (res.message) return void this.appService.serviceFailed(DUPLICATE_MESSAGES[res.message] ?? 'REGISTER_FAIL');
         this.accountCreated.set(true);
         this.sendWelcomeMail(value);
       },
-      error: () => this.appService.hideLoading(),
+      // The form stays for another try; without a word the user could not tell whether it was sent.
+      error: () => this.appService.serviceFailed('REGISTER_FAIL'),
     });
   }
 
@@ -265,7 +266,7 @@ export class RegisterPage implements OnInit {
         else if (res.message) this.alert(res.message === 'DUP_IDCARD' || res.message === 'DUP_EMAIL' ? DUPLICATE_MESSAGES[res.message] : 'ERROR_MASSAGE_SERVICE');
         else void this.showAlertUpdateProfileSuccess();
       },
-      error: () => this.fail('ERROR_MASSAGE_SERVICE'),
+      error: () => this.appService.serviceFailed('ERROR_MASSAGE_SERVICE'),
     });
   }
 
@@ -275,7 +276,7 @@ export class RegisterPage implements OnInit {
         if (res.success === true && !res.message) this.titleList.set(res.data ?? []);
         else this.alert('ERROR_MASSAGE_SERVICE');
       },
-      error: () => undefined,
+      error: () => this.alert('ERROR_MASSAGE_SERVICE'),
     });
   }
 
@@ -318,8 +319,8 @@ export class RegisterPage implements OnInit {
       {
         username: profile ? control() : control([Validators.required, Validators.pattern(USER_NAME_PATTERN)]),
         title: control(Validators.required),
-        firstname: control(Validators.required),
-        lastname: control(Validators.required),
+        firstname: control([Validators.required, plainName]),
+        lastname: control([Validators.required, plainName]),
         idcard: control(idcard),
         password: profile ? control() : control(Validators.required),
         confirmpassword: profile ? control() : control(Validators.required),
@@ -384,11 +385,6 @@ export class RegisterPage implements OnInit {
 
   private storeProfile(profile: ProfileUser): Promise<void> {
     return this.session.store(profile);
-  }
-
-  private fail(key: string): void {
-    this.appService.hideLoading();
-    this.alert(key);
   }
 
   private alert(key: string): void {

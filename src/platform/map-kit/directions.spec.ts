@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Directions, type DirectionsEvents, pointName, stopLetter } from './directions';
 import { Evented } from './evented';
 import type { KitMap, MapClickEvent } from './map';
-import { readSolveReply } from './route-task';
+import { isNoRouteError, readSolveReply } from './route-task';
+import { KitError } from './kit-core';
 
 const ROUTE_URL = 'http://gis.example/arcgis/rest/services/QM_ASSET/QM_ROUTE/NAServer/Route';
 
@@ -227,9 +228,31 @@ describe('readSolveReply', () => {
   });
 
   it.each([
-    ['no routes at all', { messages: [] }],
+    ['an empty route set', { routes: { features: [] }, messages: [] }],
     ['directions without a summary', { directions: [{ routeName: 'x', features: [] }] }],
   ])('gives no route for %s', (_label, body) => {
     expect(readSolveReply(body).routeResults).toEqual([]);
+  });
+
+  it.each([
+    ['null', null],
+    ['an empty object', {}],
+    ['a reply of another service', { success: false }],
+    ['messages alone', { messages: [] }],
+  ])('refuses %s: it is no route result', (_label, body) => {
+    expect(() => readSolveReply(body)).toThrow(KitError);
+  });
+});
+
+describe('isNoRouteError', () => {
+  it.each([
+    ["the service's own answer", new KitError('Unable to complete operation.', 400, ['Location "A" in "Stops" is unlocated.', 'No solution found.']), true],
+    ['another refusal of the service', new KitError('Unable to complete operation.', 400, ['Stops are required.']), false],
+    ['an error status', new KitError('Unable to load /solve status: 500', 500), false],
+    ['a reply that is not JSON', new KitError('Unexpected reply: not JSON', 'parse'), false],
+    ['a time-out', new KitError('Timeout exceeded', 'timeout'), false],
+    ['something else', new Error('No solution found.'), false],
+  ])('%s → %s', (_label, error, expected) => {
+    expect(isNoRouteError(error)).toBe(expected);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { IdentifyParameters, IdentifyTask } from './identify-task';
 import { KitError } from './kit-core';
+import { Query, QueryTask } from './query-task';
 
 const SERVICE = 'http://gis.test/arcgis/rest/services/QM_ASSET/QM_FORMER_STAFF_VIEW/MapServer/';
 const wm = { wkid: 102100 };
@@ -104,5 +105,28 @@ describe('identify task', () => {
     expect(await new IdentifyTask(SERVICE).execute(Object.assign(tapParameters(), { layerIds: [] }))).toEqual([]);
     expect(sent).toEqual([]);
     await expect(new IdentifyTask(SERVICE).execute(Object.assign(tapParameters(), { geometry: null }))).rejects.toBeInstanceOf(KitError);
+  });
+
+  it.each([
+    ['null', null],
+    ['an empty object', {}],
+    ['a reply of another service', { success: false }],
+  ])('fails on %s, which is no answer of an identify (none found is an empty list)', async (_label, body) => {
+    reply = body;
+    await expect(new IdentifyTask(SERVICE).execute(tapParameters())).rejects.toBeInstanceOf(KitError);
+  });
+});
+
+describe('QueryTask', () => {
+  it.each([
+    ['null', null],
+    ['an empty object', {}],
+    ['a reply of another service', { success: false }],
+  ])('fails on %s; none found is an empty feature set', async (_label, body) => {
+    const query = Object.assign(new Query(), { where: '1=1', outFields: ['NAME_T'] });
+    reply = body;
+    await expect(new QueryTask(SERVICE + '10').execute(query)).rejects.toBeInstanceOf(KitError);
+    reply = { features: [] };
+    expect((await new QueryTask(SERVICE + '10').execute(query)).features).toEqual([]);
   });
 });

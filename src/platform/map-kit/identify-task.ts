@@ -98,8 +98,10 @@ export class IdentifyTask {
     const query = identifyParams(params);
     if (Array.isArray(params.layerIds) && params.layerIds.length === 0) return [];
     const reply = await kitRequest<IdentifyReplyJson>(`${this.url}/identify`, { query });
+    // An identify always answers its results, none included; anything else is no answer.
+    if (!Array.isArray(reply?.results)) throw new KitError('Unexpected reply: no identify results');
     const wkid = query['sr'];
-    return (reply.results ?? []).map((result) => {
+    return reply.results.map((result) => {
       const raw = result.geometry;
       // Answer geometries are in the requested system, which they may leave unsaid.
       const geometry = raw ? geometryFromJson(raw['spatialReference'] || wkid === undefined ? raw : { ...raw, spatialReference: { wkid } }) : null;

@@ -1,6 +1,6 @@
 import { Geometry, SpatialReference, geometryFromJson, geometryType } from './geometry';
 import { Graphic } from './graphic';
-import { QueryValue, kitRequest } from './kit-core';
+import { KitError, QueryValue, kitRequest } from './kit-core';
 
 export const GEOMETRY_TYPES = {
   point: 'esriGeometryPoint',
@@ -76,8 +76,10 @@ export class QueryTask {
   /** The features found; fails with the service's error, a transport failure or the time-out. */
   async execute(query: Query): Promise<FeatureSet> {
     const reply = await kitRequest<FeatureSetJson>(`${this.url}/query`, { query: queryParams(query) });
+    // A query always answers a feature set, an empty one included; anything else is no answer.
+    if (!Array.isArray(reply?.features)) throw new KitError('Unexpected reply: no feature set');
     const spatialReference = reply.spatialReference ? { wkid: reply.spatialReference.wkid } : undefined;
-    const features = (reply.features ?? []).map((feature) => {
+    const features = reply.features.map((feature) => {
       const raw = feature.geometry as Record<string, unknown> | undefined;
       const geometry = raw ? geometryFromJson(raw.spatialReference || !spatialReference ? raw : { ...raw, spatialReference }) : null;
       return new Graphic(geometry, null, feature.attributes ?? {});

@@ -124,9 +124,9 @@ function readDirections(value: unknown): DirectionsFeatureSet | null {
   return value as unknown as DirectionsFeatureSet;
 }
 
-/** Reads a `solve` reply: the routes by name, each with its directions. */
+/** Reads a `solve` reply: the routes by name, each with its directions; a reply with neither is no route result. */
 export function readSolveReply(reply: unknown): SolveResult {
-  if (!isObject(reply)) throw new KitError('Unexpected reply: no route result');
+  if (!isObject(reply) || (!('routes' in reply) && !('directions' in reply))) throw new KitError('Unexpected reply: no route result');
   const directions = (Array.isArray(reply['directions']) ? reply['directions'] : []).map(readDirections);
   const routes = isObject(reply['routes']) && Array.isArray(reply['routes']['features']) ? (reply['routes']['features'] as unknown[]) : [];
   const sr = isObject(reply['routes']) && isObject(reply['routes']['spatialReference']) ? (reply['routes']['spatialReference'] as Json) : null;
@@ -143,6 +143,12 @@ export function readSolveReply(reply: unknown): SolveResult {
     routeResults.push({ routeName: name, directions: direction, route: line ? new Graphic(line, null, { ...attributes }) : null });
   }
   return { routeResults, messages: Array.isArray(reply['messages']) ? reply['messages'] : [] };
+}
+
+/** The service's own answer that the stops have no route between them, as against a failure to answer. */
+export function isNoRouteError(error: unknown): boolean {
+  if (!(error instanceof KitError)) return false;
+  return [error.message, ...error.details].some((text) => /no solution found/i.test(text));
 }
 
 export class RouteTask {

@@ -223,7 +223,7 @@ describe('BufferComponent', () => {
     expect(Math.abs((row.geometry as Point).x - TAP.x)).toBeLessThan(1);
   });
 
-  it('drops a reply that comes after the user went back, and alerts a failed one', async () => {
+  it('drops a reply that comes after the user went back, and alerts a failed one from the form', async () => {
     const { tool, draw } = await open();
     draw.complete(TAP);
     tool.onInputChanged('300');
@@ -237,7 +237,12 @@ describe('BufferComponent', () => {
     tool.onClickBtn();
     replies[1].next({ success: false, message: 'refused' });
     expect(alerts).toEqual(['ERROR_MASSAGE_SERVICE']);
-    expect(tool.buffData()?.data).toEqual([]);
+    // The form again with the shape and the radius kept: no list counts 0 rows, and OK asks again.
+    expect([tool.showlist(), tool.buffData(), tool.radius()]).toEqual([false, null, '300']);
+    expect(tool.geometry).not.toBeNull();
+    tool.onClickBtn();
+    expect(sent).toHaveLength(3);
+    expect(tool.showlist()).toBe(true);
   });
 
   it('"CLEAR" empties the radius and forgets the shape, so a radius typed next previews and sends nothing', async () => {

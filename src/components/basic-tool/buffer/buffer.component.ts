@@ -260,8 +260,14 @@ export class BufferComponent implements OnInit, OnDestroy {
     });
   }
 
+  /**
+   * Back to the form with the shape and the radius kept, for OK again: a list
+   * left behind would count 0 rows, as an empty search does.
+   */
   private failSearch(): void {
-    this.buffData.set({ success: false, data: [] });
+    this.search = null;
+    this.showlist.set(false);
+    this.buffData.set(null);
     this.appService.alert(this.t('ERROR_MASSAGE_SERVICE'));
   }
 

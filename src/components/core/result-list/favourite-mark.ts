@@ -41,6 +41,11 @@ export function setFavourite(row: ResultRow, hosts: FavouriteMarkHosts): Subscri
       hosts.changed();
       if (flag === 'ADD') trackEvent('Result List', 'Result List Favorite', 'Result List Favorite Added', 1);
     },
-    error: (error: unknown) => console.error(error),
+    // No reply, or one the request layer refused: the mark stays as it was, and the user is told.
+    error: (error: unknown) => {
+      console.error(error);
+      app.hideLoading();
+      hosts.alert('ERROR_MASSAGE_UNABLE_TO_SET');
+    },
   });
 }

@@ -151,15 +151,15 @@ describe('ImportPoiComponent', () => {
   });
 
   it.each([
-    ['no authority', { success: true, AUTORITY: 0 }],
-    ['a refused authority question', { success: false }],
-  ])('shows the points without storing them for %s', async (_label, authority) => {
+    ['no authority', { success: true, AUTORITY: 0 }, []],
+    ['a refused authority question, which is told', { success: false }, ['ERROR_MASSAGE_ERROR_ON_LAST_PROCESS']],
+  ])('shows the points without storing them for %s', async (_label, authority, expected) => {
     replies['KARO_Q_AUTHORITY'] = authority;
     const component = create();
     component.checkSelect('TEXT');
     await importFile(component, CSV_LINK, CSV);
     expect(calls.map((c) => c.sp)).not.toContain('GIS_I_IMPORT_POI');
-    expect(alerts).toEqual([]);
+    expect(alerts).toEqual(expected);
     expect(opened).toHaveLength(1);
     expect(opened[0].dataPOI).toHaveLength(2);
   });
@@ -204,7 +204,8 @@ describe('ImportPoiComponent', () => {
 
   it.each<[string, Reply, string[]]>([
     ['refuses the import', { success: false, message: 'DATA is longer than 1000000 characters' }, ['ERROR_MASSAGE_ERROR_ON_LAST_PROCESS']],
-    ['answers without success', new Error(NO_SUCCESS_ERROR), []],
+    ['answers without success', new Error(NO_SUCCESS_ERROR), ['ERROR_MASSAGE_ERROR_ON_LAST_PROCESS']],
+    ['does not answer', new Error('Http failure response: 0 Unknown Error'), ['ERROR_MASSAGE_ERROR_ON_LAST_PROCESS']],
   ])('opens no page when the server %s', async (_label, reply, expected) => {
     replies['GIS_I_IMPORT_POI'] = reply;
     const component = create();

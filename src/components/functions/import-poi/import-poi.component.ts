@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Observable, TimeoutError, firstValueFrom, filter, map, take, timeout } from 'rxjs';
+import { Observable, firstValueFrom, filter, map, take, timeout } from 'rxjs';
 import { AppService, REQUEST_TIMEOUT_MS } from '../../../app/app-base/app.service';
 import { ENVIRONMENT } from '../../../app/app-base/app-settings';
 import { GisService } from '../../../app/app-base/gis.service';
@@ -33,7 +33,7 @@ import {
 
 type Readers = typeof import('./poi-readers');
 
-/** A stored-procedure request that failed as a whole; the request layer has taken the overlay down. */
+/** A stored-procedure request that failed as a whole (no reply, or one the request layer refused). */
 class RequestFailure extends Error {
   constructor(readonly reason: unknown) {
     super('request failed');
@@ -94,9 +94,9 @@ export class ImportPoiComponent implements OnInit, OnDestroy {
         this.SRList.set(Array.isArray(reply.data) ? reply.data : []);
         this.SR.set(START_SR);
       },
-      error: (error: unknown) => {
+      error: () => {
         this.appService.hideLoading();
-        if (isTransportFailure(error)) this.alertKeys(['ERROR_MASSAGE_CONFIG']);
+        this.alertKeys(['ERROR_MASSAGE_CONFIG']);
       },
     });
   }
@@ -213,7 +213,10 @@ export class ImportPoiComponent implements OnInit, OnDestroy {
     if (this.destroyed) return;
     if (!hasImportAuthority(authority)) {
       this.appService.hideLoading();
-      if (skipped > 0) this.alertText(this.skippedLine(skipped));
+      // A refused question stores nothing: the points are shown all the same, and the user is told.
+      const lines = authority.success !== true ? [this.t('ERROR_MASSAGE_ERROR_ON_LAST_PROCESS')] : [];
+      if (skipped > 0) lines.push(this.skippedLine(skipped));
+      if (lines.length) this.alertText(lines.join('<br>'));
       void this.navigation.openMainPage(options);
       return;
     }
@@ -310,8 +313,8 @@ export class ImportPoiComponent implements OnInit, OnDestroy {
   /** One alert for a failed import; a point that could not be converted is followed by the import's own failure. */
   private report(error: unknown): void {
     if (error instanceof RequestFailure) {
-      // A reply without `success` was the request layer's to report; a transport failure is shown here.
-      if (isTransportFailure(error.reason)) this.alertKeys(['ERROR_MASSAGE_SERVICE']);
+      console.warn('[import-poi] request failed', error.reason);
+      this.alertKeys(['ERROR_MASSAGE_ERROR_ON_LAST_PROCESS']);
       return;
     }
     if (!(error instanceof ImportError)) {
@@ -341,11 +344,6 @@ export class ImportPoiComponent implements OnInit, OnDestroy {
   private t(key: string): string {
     return this.translate.instant(key) as string;
   }
-}
-
-/** No connection, an error status or no reply in time (not a reply the request layer refused). */
-export function isTransportFailure(error: unknown): boolean {
-  return error instanceof HttpErrorResponse || error instanceof TimeoutError;
 }
 
 function escapeText(text: string): string {

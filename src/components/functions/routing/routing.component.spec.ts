@@ -226,6 +226,18 @@ describe('RoutingComponent', () => {
     expect(printJobs).toEqual([]);
   });
 
+  it.each([
+    ['a failed solve says the service failed', { error: new kitCore.KitError('Unexpected reply: not JSON', 'parse') }, ['ERROR_MASSAGE_SERVICE']],
+    ["the service's answer that no route joins the stops is left to the panel", { error: new kitCore.KitError('Unable to complete operation.', 400, ['No solution found.']) }, []],
+    ['a solve cut off by a reset says nothing', { cancelled: true }, []],
+  ])('%s', async (_label, extra, expected) => {
+    const { widget } = await create({ FN_ID: 'KARO-WF10' });
+    widget.fire('directions-start', {});
+    widget.fire('directions-finish', { result: { routeResults: [] }, ...extra });
+    expect(alerts).toEqual(expected);
+    expect(app.loading).toBe(0);
+  });
+
   async function solved(platform = 'android') {
     bridge.platform = platform;
     const made = await create({ FN_ID: 'KARO-WF10' });

@@ -17,7 +17,7 @@ import { BridgeService } from '../../../platform/bridge/bridge.service';
 import type { Point } from '../../../platform/map-kit/geometry';
 import type { Directions, DirectionsEvents } from '../../../platform/map-kit/directions';
 import type { Print, PrintResult } from '../../../platform/map-kit/print-task';
-import type { DirectionsFeatureSet } from '../../../platform/map-kit/route-task';
+import { type DirectionsFeatureSet, isNoRouteError } from '../../../platform/map-kit/route-task';
 import { DirectionsPanelComponent } from './directions-panel/directions-panel.component';
 import { PDF_TYPE, ROUTE_PRINT_EXPORT, ROUTE_PRINT_FORMAT, reportId, routeRecord, routeReportUrl } from './route-print';
 import { stopChanges, stopPoints, stopsExtent } from './routing-stops';
@@ -148,6 +148,8 @@ export class RoutingComponent implements OnInit, OnDestroy {
       trackEvent('Routing', 'Routing Get Directions', 'Routing Get Directions Successful', 1);
     }
     this.appService.hideLoading();
+    // No answer, or one that is not a route result: the service failed, not the route.
+    if (!evt.cancelled && evt.error && !isNoRouteError(evt.error)) this.alertKey('ERROR_MASSAGE_SERVICE');
   }
 
   /** The route print: the map through the print service, the route stored, its report opened. */

@@ -70,10 +70,14 @@ describe('SearchBuildComponent', () => {
     expect(optionLabels(screen, 'province')).toEqual(PROVINCES.map((p) => p.DESCR));
   });
 
-  it('takes the overlay down when the province list fails, and offers no province', async () => {
-    h = configureSearch({ reqSP: () => throwError(() => new Error('offline')) });
+  it.each([
+    ['fails', () => throwError(() => new Error('offline'))],
+    ['is refused', () => of({ success: false } as DataServiceResponse)],
+  ])('takes the overlay down when the province list %s, offers no province and says why', async (_what, reqSP) => {
+    h = configureSearch({ reqSP });
     const screen = await SearchScreen.open(SearchBuildComponent);
     expect(h.app.hideLoading).toHaveBeenCalled();
+    expect(h.app.alert).toHaveBeenCalledWith('ERROR_MASSAGE_SERVICE');
     expect(optionLabels(screen, 'province')).toEqual([]);
   });
 
@@ -142,7 +146,7 @@ describe('SearchBuildComponent', () => {
     ['a refusal shows the server’s message', { success: true, message: 'ไม่มีบัญชีราคาของจังหวัดนี้' } as DataServiceResponse, 'ไม่มีบัญชีราคาของจังหวัดนี้'],
     ['a failed reply shows the unavailable message', { success: false } as DataServiceResponse, 'ERROR_MASSAGE_CONFIG'],
     ['a reply without success shows the unavailable message', new Error(NO_SUCCESS_ERROR), 'ERROR_MASSAGE_CONFIG'],
-    ['a request without a reply shows nothing', new Error('Http failure response: 0 Unknown Error'), null],
+    ['a request without a reply shows the unavailable message', new Error('Http failure response: 0 Unknown Error'), 'ERROR_MASSAGE_CONFIG'],
   ])('type list: %s, and the earlier options stay', async (_what, reply, message) => {
     const { screen, answer } = await open();
     await choose(screen, 'province', '10');
@@ -150,8 +154,7 @@ describe('SearchBuildComponent', () => {
     await choose(screen, 'province', '50');
     answer(1, reply);
     await screen.fixture.whenStable();
-    if (message) expect(h.app.alert).toHaveBeenCalledWith(message);
-    else expect(h.app.alert).not.toHaveBeenCalled();
+    expect(h.app.alert).toHaveBeenCalledWith(message);
     expect(optionLabels(screen, 'type')).toEqual(TYPES.map((t) => t.DESCR));
   });
 

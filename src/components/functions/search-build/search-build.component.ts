@@ -10,7 +10,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { AppService, EMPTY_RESPONSE_ERROR, NO_SUCCESS_ERROR } from '../../../app/app-base/app.service';
+import { AppService } from '../../../app/app-base/app.service';
 import { ENVIRONMENT } from '../../../app/app-base/app-settings';
 import { GisService } from '../../../app/app-base/gis.service';
 import { DataServiceResponse, LookupRow } from '../../../app/app-base/models';
@@ -83,11 +83,12 @@ export class SearchBuildComponent implements OnInit {
     this.selectForm.reset();
     this.provinceRequest = this.appService.reqSP<DataServiceResponse<LookupRow>>('LUT_Q_BND').subscribe({
       next: (reply) => {
+        if (reply.success !== true) return void this.appService.serviceFailed();
         this.allProvince.set(Array.isArray(reply.data) ? reply.data : []);
         this.appService.hideLoading();
       },
-      // The request layer has taken the overlay down; the province select stays empty.
-      error: () => this.appService.hideLoading(),
+      // The province select stays empty: the user is told why.
+      error: () => this.appService.serviceFailed(),
     });
   }
 
@@ -181,13 +182,8 @@ export class SearchBuildComponent implements OnInit {
         }
         this.appService.alert(reply.success ? String(reply.message) : (this.translate.instant('ERROR_MASSAGE_CONFIG') as string));
       },
-      error: (error: unknown) => {
-        // A reply without `success` is a failed reply; a request that got none changes nothing.
-        const message = error instanceof Error ? error.message : '';
-        if (message === NO_SUCCESS_ERROR || message === EMPTY_RESPONSE_ERROR) {
-          this.appService.alert(this.translate.instant('ERROR_MASSAGE_CONFIG') as string);
-        }
-      },
+      // The earlier options stay.
+      error: () => this.appService.alert(this.translate.instant('ERROR_MASSAGE_CONFIG') as string),
     });
   }
 

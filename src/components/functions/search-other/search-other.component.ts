@@ -256,15 +256,19 @@ export class SearchOtherComponent implements OnInit {
     const list: WritableSignal<SelectList | null> = this[name];
     this.requests[name]?.unsubscribe();
     list.set({ status: 'pending' });
+    // A failed list offers itself again, and the user is told why it is empty.
+    const failed = () => {
+      list.set({ status: 'failed' });
+      settled();
+      this.appService.alert(this.translate.instant('ERROR_MASSAGE_SERVICE') as string);
+    };
     this.requests[name] = request.subscribe({
       next: (reply) => {
+        if (reply?.success !== true) return failed();
         list.set({ status: 'ready', rows: Array.isArray(reply?.data) ? (reply.data as LookupRow[]) : [] });
         settled();
       },
-      error: () => {
-        list.set({ status: 'failed' });
-        settled();
-      },
+      error: failed,
     });
   }
 

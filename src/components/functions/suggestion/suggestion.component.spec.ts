@@ -81,6 +81,20 @@ describe('SuggestionComponent', () => {
     expect(form.form.valid).toBe(true);
   });
 
+  it.each([
+    ['NUL', 'ประยุทธ\u0000'],
+    ['the right-to-left override', 'ประยุทธ\u202Eexe.gpj'],
+  ])('a guest name holding %s is refused: SAVE marks it with its message, and no dialog opens', async (_what, name) => {
+    const { form, el, fixture } = await open();
+    form.form.patchValue({ controlSuggesType: '01', controlName: name, controlTel: '1', controlSugges: 'x' });
+    form.btnSubmit();
+    await fixture.whenStable();
+    expect([...el.querySelectorAll('.msg')].map((m) => m.textContent?.trim())).toEqual(['NAME_VALIDATE']);
+    expect(overlays.dialogs).toHaveLength(0);
+    form.form.patchValue({ controlName: 'ประยุทธ มั่นคง' });
+    expect(form.form.valid).toBe(true);
+  });
+
   it('a member gives only the type and the suggestion; the profile supplies the rest', async () => {
     app.profileUser = { ...MEMBER };
     const { form, el } = await open();

@@ -16,7 +16,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppService } from '../../../app/app-base/app.service';
 import { showInfoDialog } from '../../../app/app-base/info-dialog';
 import type { DataServiceResponse, LookupRow } from '../../../app/app-base/models';
-import { optionalEmailAddress } from '../../../app/app-base/validators';
+import { optionalEmailAddress, plainName } from '../../../app/app-base/validators';
 
 type SuggestionControl = 'controlSuggesType' | 'controlName' | 'controlTel' | 'controlEmail' | 'controlSugges';
 
@@ -45,7 +45,7 @@ export class SuggestionComponent {
     const control = (validators: ValidatorFn[] = []) => new FormControl('', { nonNullable: true, validators });
     this.form = new FormGroup({
       controlSuggesType: control([Validators.required]),
-      controlName: control(this.isGuest ? [Validators.required] : []),
+      controlName: control(this.isGuest ? [Validators.required, plainName] : []),
       controlTel: control(this.isGuest ? [Validators.required] : []),
       // A guest's address may be left empty; one that is given must be an address.
       controlEmail: control(this.isGuest ? [optionalEmailAddress] : []),
@@ -73,7 +73,8 @@ export class SuggestionComponent {
         if (res.success === true && !res.message) this.itemList.set(res.data ?? []);
         else this.alert('ERROR_MASSAGE_SERVICE');
       },
-      error: () => undefined,
+      // Without the types no suggestion can be sent: the user is told why the list is empty.
+      error: () => this.alert('ERROR_MASSAGE_SERVICE'),
     });
   }
 
@@ -114,7 +115,7 @@ export class SuggestionComponent {
         else if (res.message) this.alert('SAVE_FAIL');
         else void this.showAlertSuccess();
       },
-      error: () => this.appService.hideLoading(),
+      error: () => this.appService.serviceFailed(),
     });
   }
 

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Evented } from '../../../../platform/map-kit/evented';
 import type { Directions, DirectionsEvents, DirectionsStop } from '../../../../platform/map-kit/directions';
 import type { DirectionsFeatureSet } from '../../../../platform/map-kit/route-task';
+import { KitError } from '../../../../platform/map-kit/kit-core';
 import { screenTestProviders } from '../../../../testing/test-providers';
 import { DirectionsPanelComponent } from './directions-panel.component';
 
@@ -75,6 +76,8 @@ describe('DirectionsPanelComponent', () => {
 
   it.each([
     ['a solve that found nothing', {}, true],
+    ["the service's answer that no route joins the stops", { error: new KitError('Unable to complete operation.', 400, ['No solution found.']) }, true],
+    ['a solve the service failed', { error: new KitError('Unable to load /solve status: 500', 500) }, false],
     ['a solve cut off by a reset', { cancelled: true }, false],
   ])('after %s shows no route, and the not-found text only when nothing was found', (_label, extra, shown) => {
     const { render } = create();

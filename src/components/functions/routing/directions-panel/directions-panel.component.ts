@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, closeCircle, locate, printOutline, trashOutline } from 'ionicons/icons';
 import type { Handle } from '../../../../platform/map-kit/evented';
 import { type Directions, type DirectionsStop, stopLetter } from '../../../../platform/map-kit/directions';
-import type { DirectionsFeatureSet } from '../../../../platform/map-kit/route-task';
+import { type DirectionsFeatureSet, isNoRouteError } from '../../../../platform/map-kit/route-task';
 
 /**
  * The directions panel of routing: the stops (start, added stops,
@@ -57,7 +57,8 @@ export class DirectionsPanelComponent implements OnInit, OnDestroy {
       widget.on('directions-finish', (evt) => {
         this.solving.set(false);
         this.route.set(widget.directions);
-        this.failed.set(!evt.cancelled && !widget.directions);
+        // The not-found text is the service's empty answer only; a failed solve is the routing page's to tell.
+        this.failed.set(!evt.cancelled && !widget.directions && (!evt.error || isNoRouteError(evt.error)));
       }),
       widget.on('directions-clear', () => {
         this.route.set(null);
